@@ -1,0 +1,2 @@
+// The capture page's bridge: filled by the capture engine.
+export {};

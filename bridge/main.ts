@@ -1,0 +1,2 @@
+// The main bridge: filled by the application frame.
+export {};
