@@ -1,0 +1,2 @@
+// Electron's service modules (screen, shortcuts, tray, notifications, clipboard, shell, images, storage, net, power).
+export {};
