@@ -1,0 +1,18 @@
+/**
+ * The bridge object `glim` that the main bridge installs into every app page.
+ * Channel-typed overloads live with the channel table; this is the shape both sides agree on.
+ */
+export interface GlimBridge {
+  /** The operating system of the page's process: "darwin", "win32" or "linux". */
+  readonly platform: "darwin" | "win32" | "linux" | (string & {});
+  /** A request on an allow-listed channel; fails with the handler's message. */
+  invoke(channel: string, ...args: unknown[]): Promise<any>;
+  /** Subscribes to an allow-listed event; returns the function that unsubscribes. */
+  on(channel: string, listener: (payload: any) => void): () => void;
+  /** Starts dragging a library file out of the app. */
+  startDrag(path: string): void;
+  /** One encoded chunk of a Studio output. */
+  studioChunk(recorderId: string, bytes: Uint8Array): void;
+  /** The Studio output of that recorder has ended. */
+  studioEnd(recorderId: string): void;
+}
