@@ -1,0 +1,138 @@
+// Whole FFmpeg lists of the capture jobs: recording, replay segmenter, concat and remux.
+// Every list opens with COMMON and ends with its output path.
+import type { AudioProfile, VideoProfile } from "../../../shared/encoders";
+import {
+  COMMON,
+  audioEncodeArgs,
+  hevcTagArgs,
+  inputArgs,
+  mapArgs,
+  videoEncodeArgs,
+  videoFilter,
+  type EncoderInputs,
+} from "./encoding";
+
+/** Length of one replay segment in seconds. */
+export const SEGMENT_SECONDS = 1;
+/** Every replay segment is Matroska, whatever the output format. */
+export const SEGMENT_FORMAT = { format: "matroska", ext: "mkv" } as const;
+export const SEGMENT_LIST = "segments.csv";
+
+export function containerArgs(format: string): string[] {
+  return format === "mp4" || format === "mov" ? ["-movflags", "+faststart"] : [];
+}
+
+/** One recording into a temporary Matroska file; the remux into the chosen format follows. */
+export function recordingArgs(
+  profile: VideoProfile,
+  audio: AudioProfile,
+  inputs: EncoderInputs,
+  output: string,
+): string[] {
+  return [
+    ...COMMON,
+    ...inputArgs(inputs),
+    ...mapArgs(inputs),
+    "-vf",
+    videoFilter(profile),
+    ...videoEncodeArgs(profile),
+    ...audioEncodeArgs(profile.format, audio),
+    "-max_muxing_queue_size",
+    "4096",
+    "-f",
+    "matroska",
+    output,
+  ];
+}
+
+/**
+ * The instant-replay segmenter: one-second Matroska segments in a ring of `wrap` files, each
+ * starting on a key frame and at time 0, listed in "segments.csv" on the run's clock.
+ */
+export function replayArgs(
+  profile: VideoProfile,
+  audio: AudioProfile,
+  inputs: EncoderInputs,
+  dir: string,
+  wrap: number,
+  sep: string,
+): string[] {
+  return [
+    ...COMMON,
+    ...inputArgs(inputs),
+    ...mapArgs(inputs),
+    "-vf",
+    videoFilter(profile),
+    ...videoEncodeArgs(profile),
+    "-force_key_frames",
+    `expr:gte(t,n_forced*${SEGMENT_SECONDS})`,
+    // The profile's own encoder decides, even when WebM swaps in VP9.
+    ...(profile.encoder.endsWith("_qsv") ? ["-forced_idr", "1"] : []),
+    ...audioEncodeArgs(profile.format, audio),
+    "-max_muxing_queue_size",
+    "4096",
+    "-f",
+    "segment",
+    "-segment_time",
+    String(SEGMENT_SECONDS),
+    "-segment_format",
+    SEGMENT_FORMAT.format,
+    "-segment_list",
+    `${dir}${sep}${SEGMENT_LIST}`,
+    "-segment_list_type",
+    "csv",
+    "-segment_wrap",
+    String(wrap),
+    "-reset_timestamps",
+    "1",
+    // The output is a pattern: a "%" in the folder's own name must stay literal.
+    `${dir.replaceAll("%", "%%")}${sep}seg%05d.${SEGMENT_FORMAT.ext}`,
+  ];
+}
+
+/** An FFmpeg concat list of the given paths, one quoted line each. */
+export function concatList(files: readonly string[]): string {
+  return files.map((f) => `file '${f.replaceAll("\\", "/").replaceAll("'", "'\\''")}'\n`).join("");
+}
+
+/**
+ * Joins the files of a concat list by stream copy. "-safe 0" lets the list name absolute paths,
+ * so only lists the app writes from its own paths may come here. `codec` is the effective video
+ * codec of the joined files; HEVC into MP4 or MOV gets the "hvc1" tag.
+ */
+export function concatArgs(listFile: string, output: string, format: string, codec?: string): string[] {
+  return [
+    ...COMMON,
+    "-f",
+    "concat",
+    "-safe",
+    "0",
+    "-i",
+    listFile,
+    "-map",
+    "0",
+    "-c",
+    "copy",
+    ...hevcTagArgs(codec, format),
+    ...containerArgs(format),
+    "-avoid_negative_ts",
+    "make_zero",
+    output,
+  ];
+}
+
+/** Copies every stream of `input` into `output`'s container; `codec` as for `concatArgs`. */
+export function remuxArgs(input: string, output: string, format: string, codec?: string): string[] {
+  return [
+    ...COMMON,
+    "-i",
+    input,
+    "-map",
+    "0",
+    "-c",
+    "copy",
+    ...hevcTagArgs(codec, format),
+    ...containerArgs(format),
+    output,
+  ];
+}

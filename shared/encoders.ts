@@ -1,0 +1,97 @@
+/** The video encoders Glimra knows, and the profile every FFmpeg video builder takes. */
+
+export type VideoCodec = "h264" | "hevc" | "av1";
+export type EncoderVendor = "nvidia" | "amd" | "intel" | "apple" | "software";
+
+export interface EncoderEntry {
+  /** FFmpeg's encoder name, passed after "-c:v". */
+  readonly id: string;
+  readonly codec: VideoCodec;
+  /** The name the pages show. */
+  readonly label: string;
+  readonly vendor: EncoderVendor;
+  /** GPU or media-engine encoder; false for the CPU encoders. */
+  readonly hardware: boolean;
+}
+
+function row(id: string, codec: VideoCodec, label: string, vendor: EncoderVendor): EncoderEntry {
+  return Object.freeze({ id, codec, label, vendor, hardware: vendor !== "software" });
+}
+
+/**
+ * Every encoder in a fixed order: detection keeps it, and the first hardware encoder of a codec
+ * in this order wins (NVIDIA, then AMD, Intel and Apple).
+ */
+export const ENCODER_CATALOG: readonly EncoderEntry[] = Object.freeze([
+  row("h264_nvenc", "h264", "NVIDIA NVENC", "nvidia"),
+  row("h264_amf", "h264", "AMD AMF", "amd"),
+  row("h264_qsv", "h264", "Intel Quick Sync", "intel"),
+  row("h264_videotoolbox", "h264", "Apple VideoToolbox", "apple"),
+  row("libx264", "h264", "x264 (CPU)", "software"),
+  row("hevc_nvenc", "hevc", "NVIDIA NVENC", "nvidia"),
+  row("hevc_amf", "hevc", "AMD AMF", "amd"),
+  row("hevc_qsv", "hevc", "Intel Quick Sync", "intel"),
+  row("hevc_videotoolbox", "hevc", "Apple VideoToolbox", "apple"),
+  row("libx265", "hevc", "x265 (CPU)", "software"),
+  row("av1_nvenc", "av1", "NVIDIA NVENC", "nvidia"),
+  row("av1_amf", "av1", "AMD AMF", "amd"),
+  row("av1_qsv", "av1", "Intel Quick Sync", "intel"),
+  row("libsvtav1", "av1", "SVT-AV1 (CPU)", "software"),
+]);
+
+/** The catalog row of an encoder id, if it is one. */
+export function catalogEntry(id: string): EncoderEntry | undefined {
+  return ENCODER_CATALOG.find((e) => e.id === id);
+}
+
+/**
+ * The encoder to use: the choice when it was detected for the codec, else the codec's first
+ * detected hardware encoder, else its first detected one; the same for H.264 when the codec has
+ * none; finally x264, even when it was not detected. The codec always wins over the choice.
+ */
+export function resolveEncoder(choice: string, codec: VideoCodec, available: readonly EncoderEntry[]): EncoderEntry {
+  const chosen = available.find((e) => e.id === choice && e.codec === codec);
+  if (chosen) return chosen;
+  const ofCodec = available.filter((e) => e.codec === codec);
+  const picked = ofCodec.find((e) => e.hardware) ?? ofCodec[0];
+  if (picked) return picked;
+  if (codec !== "h264") return resolveEncoder("auto", "h264", available);
+  return catalogEntry("libx264")!;
+}
+
+export type VideoFormat = "mp4" | "mkv" | "mov" | "webm";
+export type RateControl = "quality" | "bitrate";
+export type QualityLevel = "standard" | "high" | "ultra" | "studio";
+export type EncoderSpeed = "performance" | "balanced" | "quality";
+
+/** A part of the picture as fractions 0..1 of its width and height. */
+export interface CropRect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** The input of every FFmpeg video builder. */
+export interface VideoProfile {
+  /** A catalog id, already resolved with `resolveEncoder`. */
+  encoder: string;
+  codec: VideoCodec;
+  format: VideoFormat;
+  rateControl: RateControl;
+  quality: QualityLevel;
+  /** Target video bit rate in kbit/s for "bitrate" mode. */
+  bitrateKbps: number;
+  /** Any value other than the three names counts as "balanced". */
+  speed: EncoderSpeed | (string & {});
+  fps: number;
+  /** "native", or a height cap in pixels as decimal text. */
+  resolution: string;
+  crop: CropRect | null;
+  /** The host processor architecture; only "arm64" changes anything. */
+  arch: string;
+}
+
+export interface AudioProfile {
+  bitrateKbps: number;
+}
