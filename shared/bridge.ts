@@ -1,14 +1,13 @@
-/**
- * The bridge object `glim` that the main bridge installs into every app page.
- * Channel-typed overloads live with the channel table; this is the shape both sides agree on.
- */
+import type { EventChannel, EventPayload, InvokeArgs, InvokeChannel, InvokeResult } from "./channels";
+
+/** The bridge object `glim` that the main bridge installs into every app page. */
 export interface GlimBridge {
   /** The operating system of the page's process: "darwin", "win32" or "linux". */
   readonly platform: "darwin" | "win32" | "linux" | (string & {});
   /** A request on an allow-listed channel; fails with the handler's message. */
-  invoke(channel: string, ...args: unknown[]): Promise<any>;
+  invoke<C extends InvokeChannel>(channel: C, ...args: InvokeArgs<C>): Promise<InvokeResult<C>>;
   /** Subscribes to an allow-listed event; returns the function that unsubscribes. */
-  on(channel: string, listener: (payload: any) => void): () => void;
+  on<C extends EventChannel>(channel: C, listener: (payload: EventPayload<C>) => void): () => void;
   /** Starts dragging a library file out of the app. */
   startDrag(path: string): void;
   /** One encoded chunk of a Studio output. */

@@ -44,3 +44,23 @@ export function libraryFileType(name: string): "video" | "image" | null {
   if (VIDEO_EXT.has(ext)) return "video";
   return null;
 }
+
+/** Payload of "share:progress". */
+export interface ShareProgress {
+  path: string;
+  /** 0..1. */
+  progress: number;
+  done: boolean;
+  url?: string;
+  error?: string;
+}
+
+/** One shared file as the pages see it. */
+export interface SharedLink {
+  path: string;
+  name: string;
+  url: string;
+  createdAt: number;
+  /** Milliseconds since the epoch, or null for a link that never expires. */
+  expiresAt: number | null;
+}
