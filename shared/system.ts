@@ -1,11 +1,4 @@
-/** One encoder that passed detection, as the pages see it. */
-export interface DetectedEncoder {
-  readonly id: string;
-  readonly codec: "h264" | "hevc" | "av1";
-  readonly label: string;
-  readonly vendor: string;
-  readonly hardware: boolean;
-}
+import type { EncoderEntry } from "./encoders";
 
 export interface Permissions {
   screen: string;
@@ -20,7 +13,7 @@ export interface SystemInfo {
   /** The version word FFmpeg reports, "unknown" when none, "missing" when it cannot run. */
   ffmpegVersion: string;
   ffmpegPath: string;
-  encoders: DetectedEncoder[];
+  encoders: EncoderEntry[];
   encodersReady: boolean;
   supportsSystemAudio: boolean;
   permissions: Permissions;
