@@ -1,11 +1,14 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { resolve } from "node:path";
 
 // Unit tests sit beside the code they test. Main-process, shared and host code runs on Node;
-// page code runs on a DOM.
+// page code runs on a DOM. `electron` is the stand-in host on its memory back-end (no pages).
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: { electron: resolve(import.meta.dirname, "host/index.ts") } },
   test: {
+    env: { GLIMRA_HOST_BACKEND: "memory" },
     projects: [
       {
         extends: true,
@@ -13,6 +16,7 @@ export default defineConfig({
           name: "node",
           environment: "node",
           include: ["{shared,main,host,bridge,scripts}/**/*.test.ts"],
+          setupFiles: ["host/vitest-setup.ts"],
         },
       },
       {

@@ -14,6 +14,8 @@ export const TARGETS = [
   { entry: "main/index.ts", outfile: "main/index.cjs", kind: "node" },
   { entry: "bridge/main.ts", outfile: "bridge/main.cjs", kind: "bridge" },
   { entry: "bridge/capture.ts", outfile: "bridge/capture.cjs", kind: "bridge" },
+  // The stand-in desktop host's launcher (used where Electron's binary is absent); its packages stay external.
+  { entry: "host/launch.ts", outfile: "host/launch.cjs", kind: "node" },
 ];
 
 async function buildTarget({ entry, outfile, kind }) {

@@ -1,0 +1,67 @@
+import { registerOp, ControlError, type ControlRequest } from "../control";
+import { BrowserWindow } from "./browser-window";
+
+/** The page a window shows, by its document's name ("index" for …/index.html), or its address. */
+export function pageName(url: string): string {
+  try {
+    const u = new URL(url);
+    const m = /([^/]+)\.html?$/i.exec(u.pathname);
+    return m ? decodeURIComponent(m[1]) : url;
+  } catch {
+    return url;
+  }
+}
+
+export function describeWindow(win: BrowserWindow) {
+  const wc = win.webContents;
+  const url = wc.isDestroyed() ? "" : wc.getURL();
+  return {
+    id: win.id,
+    webContentsId: wc.id,
+    page: pageName(url),
+    url,
+    title: win.getTitle(),
+    visible: win.isVisible(),
+    pageVisible: win.view().pageVisible,
+    focused: win.isFocused(),
+    bounds: win.getBounds(),
+    minimized: win.isMinimized(),
+    maximized: win.isMaximized(),
+    fullScreen: win.isFullScreen(),
+    alwaysOnTop: win.flags.alwaysOnTop,
+    alwaysOnTopLevel: win.flags.alwaysOnTopLevel,
+    allWorkspaces: win.flags.allWorkspaces,
+    visibleOnFullScreen: win.flags.visibleOnFullScreen,
+    contentProtection: win.flags.contentProtection,
+    ignoreMouse: win.flags.ignoreMouse,
+    forwardMouse: win.flags.forwardMouse,
+    focusable: win.flags.focusable,
+    skipTaskbar: win.flags.skipTaskbar,
+    backgroundThrottling: wc.isDestroyed() ? null : wc.getBackgroundThrottling(),
+    loading: wc.isDestroyed() ? false : wc.isLoading(),
+    crashed: wc.isDestroyed() ? false : wc.isCrashed(),
+  };
+}
+
+/** The one window a request names: by "id", else by "page" (the first window showing it). */
+export function windowFor(req: ControlRequest): BrowserWindow {
+  if (req.id !== undefined) {
+    const win = typeof req.id === "number" ? BrowserWindow.fromId(req.id) : null;
+    if (!win) throw new ControlError(`no window with id ${JSON.stringify(req.id)}`);
+    return win;
+  }
+  if (typeof req.page !== "string" || !req.page) throw new ControlError('name a window by "page" or "id"');
+  const win = BrowserWindow.getAllWindows().find((w) => !w.webContents.isDestroyed() && pageName(w.webContents.getURL()) === req.page);
+  if (!win) throw new ControlError(`no window shows the page ${JSON.stringify(req.page)}`);
+  return win;
+}
+
+registerOp("windows", () => ({ windows: BrowserWindow.getAllWindows().map(describeWindow) }));
+
+registerOp("crash", (req) => {
+  const win = windowFor(req);
+  const wc = win.webContents;
+  if (wc.isCrashed()) throw new ControlError(`the page ${JSON.stringify(req.page ?? req.id)} has already crashed`);
+  wc.forcefullyCrashRenderer();
+  return { id: win.id };
+});
