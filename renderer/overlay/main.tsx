@@ -1,1 +1,4 @@
 import "../core/base.css";
+import { mount } from "../core";
+
+void mount(() => null);
