@@ -3,6 +3,7 @@ import { mergeSettings } from "../../shared/settings";
 import { glim } from "./glim";
 import { libraryStore, levelsStore, settingsStore, statusStore, systemStore, updatesStore } from "./stores";
 import type { Store } from "./store";
+import type { EventPayload, InvokeResult } from "../../shared/channels";
 
 let booted: Promise<void> | null = null;
 
@@ -15,8 +16,11 @@ export function boot(): Promise<void> {
 async function start(): Promise<void> {
   const bridge = glim();
   // An answer is held until all four are in; an event arriving meanwhile is newer and wins.
-  const held = new Map<Store<any>, unknown>();
-  const follow = (channel: string, store: Store<any>) =>
+  const held = new Map<Store<any>, () => void>();
+  const follow = <C extends "settings:changed" | "capture:status-changed" | "system:info-changed" | "updates:state-changed">(
+    channel: C,
+    store: Store<EventPayload<C> | null>,
+  ) =>
     bridge.on(channel, (value) => {
       held.delete(store);
       store.set(value);
@@ -28,17 +32,15 @@ async function start(): Promise<void> {
   bridge.on("capture:levels", (levels) => levelsStore.set(levels));
   bridge.on("library:changed", () => void refreshLibrary().catch(() => {}));
 
-  const read = (channel: string, store: Store<any>) =>
-    bridge.invoke(channel).then((answer) => void held.set(store, answer));
+  const read = <C extends "settings:get" | "capture:status" | "system:info" | "updates:state">(channel: C, store: Store<InvokeResult<C> | null>) =>
+    bridge.invoke(channel).then((answer) => void held.set(store, () => store.set(answer)));
   await Promise.all([
     read("settings:get", settingsStore),
     read("capture:status", statusStore),
     read("system:info", systemStore),
     read("updates:state", updatesStore),
   ]);
-  for (const store of [settingsStore, statusStore, systemStore, updatesStore]) {
-    if (held.has(store)) (store as Store<unknown>).set(held.get(store));
-  }
+  for (const store of [settingsStore, statusStore, systemStore, updatesStore]) held.get(store)?.();
 }
 
 /** The one way a page changes settings: merged locally at once, then sent; never waits, never fails. */

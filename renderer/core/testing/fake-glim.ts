@@ -12,6 +12,8 @@ export interface PendingRequest {
  * events are delivered when the test emits them, and `log` keeps the order of subscriptions and requests.
  */
 export interface FakeGlim extends GlimBridge {
+  /** Untyped requests, for tests that script any channel. */
+  invoke(channel: string, ...args: unknown[]): Promise<any>;
   readonly log: string[];
   readonly requests: PendingRequest[];
   /** Requests sent on a channel, answered or not, in order. */
@@ -28,7 +30,7 @@ export interface FakeGlim extends GlimBridge {
 export function fakeGlim(
   options: { platform?: string; answers?: Record<string, unknown | ((...args: unknown[]) => unknown)> } = {},
 ): FakeGlim {
-  const subscribers = new Map<string, Set<(payload: unknown) => void>>();
+  const subscribers = new Map<string, Set<(payload: any) => void>>();
   const requests: PendingRequest[] = [];
   const history: { channel: string; args: unknown[] }[] = [];
   const log: string[] = [];
