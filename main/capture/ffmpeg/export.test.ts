@@ -1,15 +1,11 @@
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { VideoProfile } from "../../../shared/encoders";
 import { exportArgs, type ClipExportSpec, type ExportFormat } from "./export";
 import { runOrThrow } from "./runner";
 import { ffprobe, mediaFixtures, type MediaFixtures } from "./test-support/media";
-
-vi.mock("./app-location", () => ({
-  appLocation: () => ({ packaged: false, resourcesPath: "/nonexistent", appPath: "/nonexistent" }),
-}));
 
 let f: MediaFixtures;
 let out: string;

@@ -2,16 +2,12 @@ import { existsSync } from "node:fs";
 import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CropRect, VideoProfile } from "../../../shared/encoders";
 import { concatArgs, concatList, recordingArgs, remuxArgs, replayArgs } from "./jobs";
 import { runOrThrow } from "./runner";
 import { parseSegmentList, pickSegments, type SegmentEntry } from "./segments";
 import { ffprobe, mediaFixtures, runWithInput, type MediaFixtures } from "./test-support/media";
-
-vi.mock("./app-location", () => ({
-  appLocation: () => ({ packaged: false, resourcesPath: "/nonexistent", appPath: "/nonexistent" }),
-}));
 
 let f: MediaFixtures;
 let out: string;

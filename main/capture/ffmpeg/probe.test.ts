@@ -1,11 +1,7 @@
-import { beforeAll, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { detectEncoders } from "./detect";
 import { ffmpegVersion, parseProbe, probeMedia } from "./probe";
 import { mediaFixtures, type MediaFixtures } from "./test-support/media";
-
-vi.mock("./app-location", () => ({
-  appLocation: () => ({ packaged: false, resourcesPath: "/nonexistent", appPath: "/nonexistent" }),
-}));
 
 describe("parseProbe", () => {
   it.each<[string, string, ReturnType<typeof parseProbe>]>([

@@ -7,7 +7,7 @@ import { detectEncoders } from "./detect";
 import { ffmpegVersion, probeMedia } from "./probe";
 import { runFfmpeg, runOrThrow } from "./runner";
 
-// Keep the desktop host out: a development build without a bundled FFmpeg.
+// A development build without a bundled FFmpeg, wherever the tests run from.
 vi.mock("./app-location", () => ({
   appLocation: () => ({ packaged: false, resourcesPath: "/nonexistent", appPath: "/nonexistent" }),
 }));
