@@ -1,6 +1,6 @@
 // What the pages may do to a library file: rename it, move it to the trash, copy an image, and
 // drag it out of the window. Every path passes the allowed-path guard first.
-import { clipboard, nativeImage, shell, type WebContents } from "electron";
+import { clipboard, ClipboardItem, shell, type WebContents } from "electron";
 import { rename, rm } from "node:fs/promises";
 import { basename, dirname, extname } from "node:path";
 import { uniquePath } from "../capture/naming";
@@ -41,19 +41,17 @@ export async function trashFile(path: string): Promise<void> {
   void removeOrphanedShares().catch(() => {});
 }
 
-/** Puts PNG bytes on the system clipboard as one image item. */
-export function writeClipboardImage(png: Buffer): void {
-  const image = nativeImage.createFromBuffer(png);
-  if (image.isEmpty()) throw new Error("That image could not be read.");
-  clipboard.writeImage(image);
+/** Puts PNG bytes on the system clipboard as one item of type "image/png"; fails as the clipboard fails. */
+export async function writeClipboardImage(png: Uint8Array): Promise<void> {
+  await clipboard.write([new ClipboardItem({ "image/png": new Blob([png], { type: "image/png" }) })]);
 }
 
 /** Copies an image file to the clipboard as PNG. A path outside the library is ignored. */
-export function copyImage(path: string): void {
+export async function copyImage(path: string): Promise<void> {
   if (!isAllowedPath(path)) return;
   const png = imagePng(path);
   if (!png) throw new Error("That image could not be read.");
-  writeClipboardImage(png);
+  await writeClipboardImage(png);
 }
 
 /** Starts a native drag of an allowed file from the sender's window; anything else does nothing. */

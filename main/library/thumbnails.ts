@@ -1,6 +1,7 @@
 // Thumbnails and filmstrips, made on first request and cached as JPEG files in the thumbnails
 // folder under names derived from the file's path and modification time.
 import { randomUUID } from "node:crypto";
+import { existsSync, mkdirSync, statSync } from "node:fs";
 import { mkdir, open, rename, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { IMAGE_EXT, extensionOf } from "../../shared/library";
@@ -71,15 +72,16 @@ export class PictureMaker {
    * at a time; the rest wait in order. Rejects when FFmpeg cannot be started.
    */
   async ensureThumbnail(path: string): Promise<string | null> {
+    // The checks before queueing are synchronous, so jobs queue in the order they were asked for.
     let info;
     try {
-      info = await stat(path);
+      info = statSync(path);
     } catch {
       return null;
     }
-    await mkdir(this.dir, { recursive: true });
+    mkdirSync(this.dir, { recursive: true });
     const target = join(this.dir, thumbnailName(path, info.mtimeMs));
-    if (await exists(target)) return target;
+    if (existsSync(target)) return target;
     const { mtimeMs, size } = info;
     return this.once(target, () =>
       this.limit.run(async () => {
