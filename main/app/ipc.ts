@@ -1,0 +1,107 @@
+import { app, dialog, ipcMain, nativeImage, shell, systemPreferences, type OpenDialogOptions } from "electron";
+import { initialCaptureStatus, type CaptureStatus } from "../../shared/capture";
+import { initialUpdateState, type UpdateState } from "../../shared/updates";
+import { canOpenPath, externalAllowed } from "./open-rules";
+import { isOwnPage, resourcePath } from "./pages";
+import { handle } from "./requests";
+import { settingsStore } from "./settings";
+import { currentSystemInfo, detectAndPublishEncoders, displays, preview, sources } from "./system-info";
+import { hideHud, isOwnWindow, mainWindowReady, overlayInitFor, sendToMain, setHudInteractive, showMainWindow } from "./windows";
+
+// The requests of the simple mode and the app's frame. Only requests whose work exists are
+// registered; the others arrive with the parts of the app that do their work.
+
+/** The capture controller's status; nothing runs until the controller exists. */
+function captureStatus(): CaptureStatus {
+  return initialCaptureStatus(settingsStore().get());
+}
+
+/** The updater's state; the running version, unchecked, until the updater is started. */
+function updateState(): UpdateState {
+  return initialUpdateState(app.getVersion());
+}
+
+/** The library's allowed-path guard: inside the output folder or the thumbnails folder. */
+function isAllowedPath(_path: string): boolean {
+  // Every path is refused until the library's guard takes this place.
+  return false;
+}
+
+const PRIVACY_PANE = "x-apple.systempreferences:com.apple.preference.security?";
+
+export function registerIpc(): void {
+  // Settings
+  handle("settings:get", () => settingsStore().get());
+  handle("settings:set", (_ctx, patch) => settingsStore().set(patch));
+  handle("settings:reset", () => settingsStore().reset());
+
+  // System
+  handle("system:info", () => currentSystemInfo());
+  handle("system:displays", () => displays());
+  handle("system:sources", (_ctx, kind) => sources(kind));
+  handle("system:preview", (_ctx, target) => preview(target ?? null));
+  handle("system:open-external", (_ctx, url) => {
+    if (externalAllowed(url)) void shell.openExternal(url).catch(() => {});
+  });
+  handle("system:open-path", (_ctx, path) => {
+    if (canOpenPath(path, { outputDir: settingsStore().get().output.dir, isAllowed: isAllowedPath })) void shell.openPath(path).catch(() => "");
+  });
+  handle("system:show-in-folder", (_ctx, path) => {
+    if (isAllowedPath(path)) shell.showItemInFolder(path);
+  });
+  handle("system:choose-folder", async (ctx, current) => {
+    const options: OpenDialogOptions = {
+      title: "Choose where Glimra saves your captures",
+      defaultPath: current ?? undefined,
+      properties: ["openDirectory", "createDirectory"],
+    };
+    const result = ctx.window ? await dialog.showOpenDialog(ctx.window, options) : await dialog.showOpenDialog(options);
+    return result.canceled ? null : (result.filePaths[0] ?? null);
+  });
+  handle("system:request-mic", async () => (process.platform === "darwin" ? systemPreferences.askForMediaAccess("microphone") : true));
+  handle("system:open-privacy", (_ctx, kind) => {
+    if (process.platform !== "darwin") return;
+    void shell.openExternal(PRIVACY_PANE + (kind === "screen" ? "Privacy_ScreenCapture" : "Privacy_Microphone")).catch(() => {});
+  });
+  handle("system:detect-encoders", () => detectAndPublishEncoders());
+
+  // Capture and instant replay
+  handle("capture:status", () => captureStatus());
+  handle("replay:set-enabled", (_ctx, enabled) => {
+    settingsStore().set({ replay: { enabled } });
+  });
+
+  // Updates
+  handle("updates:state", () => updateState());
+
+  // Windows and app
+  handle("window:minimize", (ctx) => ctx.window?.minimize());
+  handle("window:maximize", (ctx) => {
+    const win = ctx.window;
+    if (!win) return;
+    if (win.isMaximized()) win.unmaximize();
+    else win.maximize();
+  });
+  handle("window:close", (ctx) => ctx.window?.close());
+  handle("window:fullscreen", (ctx) => ctx.window?.setFullScreen(!ctx.window.isFullScreen()));
+  handle("app:show-main", (_ctx, page) => {
+    showMainWindow();
+    if (page) sendToMain("app:navigate", page);
+  });
+  handle("app:main-ready", (ctx) => mainWindowReady(ctx.sender.id));
+  handle("app:quit", () => app.quit());
+
+  // Overlay and HUD
+  handle("overlay:init", (ctx) => overlayInitFor(ctx.sender.id));
+  handle("hud:interactive", (_ctx, interactive) => setHudInteractive(!!interactive));
+  handle("hud:dismiss", () => {
+    if (captureStatus().recording.status === "idle") hideHud();
+  });
+
+  // A library file dragged out of the app.
+  ipcMain.on("library:start-drag", (event, path: unknown) => {
+    if (!isOwnWindow(event.sender.id) || !isOwnPage(event.senderFrame?.url)) return;
+    if (typeof path !== "string" || !isAllowedPath(path)) return;
+    event.sender.startDrag({ file: path, icon: nativeImage.createFromPath(resourcePath("icon.png")).resize({ width: 64 }) });
+  });
+}
