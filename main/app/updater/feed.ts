@@ -1,4 +1,4 @@
-import type { FeedReleaseNotes } from "./releaseNotes";
+import type { FeedReleaseNotes } from "./release-notes";
 
 /** One downloadable file of a release, as the feed lists it. */
 export interface FeedFile {

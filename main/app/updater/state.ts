@@ -1,6 +1,6 @@
 import type { UpdateState, UpdateStatus } from "../../../shared/updates";
 import type { FeedInfo } from "./feed";
-import { releaseNotesText } from "./releaseNotes";
+import { releaseNotesText } from "./release-notes";
 
 /** A change to the record; a field given as undefined is cleared. */
 export type UpdatePatch = { [K in keyof UpdateState]?: UpdateState[K] | undefined };

@@ -4,10 +4,10 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { UpdateState } from "../../../shared/updates";
 import type { FeedInfo } from "./feed";
-import { createMacSelfUpdate } from "./macUpdate";
+import { createMacSelfUpdate } from "./mac-update";
 import { MAC_TOOLS, type PlatformFacts } from "./platform";
 import { CHECK_EVERY_MS } from "./schedule";
-import { bundleZip, loopbackServer, macTools, tempDir, type LoopbackServer } from "./test/fixtures";
+import { bundleZip, loopbackServer, macTools, tempDir, type LoopbackServer } from "./test-support/fixtures";
 import { Updater, type ServiceOptions, type UpdatesSettings, type UpdaterDeps } from "./updater";
 
 /** Stands in for the update service where the test is about Glimra's own rules, not the service. */

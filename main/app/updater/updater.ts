@@ -1,7 +1,7 @@
 import { initialUpdateState, type UpdateState } from "../../../shared/updates";
 import type { FeedInfo } from "./feed";
-import { canSelfUpdate, isMacUnsigned } from "./macPlatform";
-import type { MacSelfUpdate } from "./macUpdate";
+import { canSelfUpdate, isMacUnsigned } from "./mac-platform";
+import type { MacSelfUpdate } from "./mac-update";
 import { testFeedUrl, type PlatformFacts } from "./platform";
 import { CheckSchedule, realTimers, type Timers } from "./schedule";
 import {
@@ -60,7 +60,7 @@ export interface UpdaterDeps {
     setSkippedVersion(version: string): void;
     onChange(listener: (next: UpdatesSettings, prev: UpdatesSettings) => void): () => void;
   };
-  createService(options: ServiceOptions): UpdateService;
+  createService(options: ServiceOptions): UpdateService | Promise<UpdateService>;
   mac: MacSelfUpdate;
   broadcast(state: UpdateState): void;
   notifications: {
@@ -135,7 +135,7 @@ export class Updater {
     const settings = this.deps.settings.get();
     this.mode = { manualMode, macSelf, autoDownload: !manualMode && settings.autoInstall };
 
-    const service = this.deps.createService({
+    const service = await this.deps.createService({
       feedUrl: testFeed ?? this.deps.defaultFeedUrl,
       // Without it the service stays inactive in an unpackaged build, and on Linux outside an AppImage; a manual
       // build still has to learn of new versions, and never downloads or installs through the service.

@@ -3,9 +3,9 @@ import { chmodSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { build } from "esbuild";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { canSelfUpdate, isMacUnsigned } from "./macPlatform";
+import { canSelfUpdate, isMacUnsigned } from "./mac-platform";
 import { MAC_TOOLS, type PlatformFacts } from "./platform";
-import { macTools, tempDir } from "./test/fixtures";
+import { macTools, tempDir } from "./test-support/fixtures";
 
 function facts(over: Partial<PlatformFacts> = {}): PlatformFacts {
   return {
@@ -73,7 +73,7 @@ describe("canSelfUpdate", () => {
     const script = join(tmp.path, "check.cjs");
     await build({
       stdin: {
-        contents: `import { canSelfUpdate } from ${JSON.stringify(join(import.meta.dirname, "macPlatform.ts"))};
+        contents: `import { canSelfUpdate } from ${JSON.stringify(join(import.meta.dirname, "mac-platform.ts"))};
           const [execPath] = process.argv.slice(2);
           canSelfUpdate({ platform: "darwin", packaged: true, execPath, env: process.env, tools: {} }).then((ok) => process.stdout.write(String(ok)));`,
         resolveDir: import.meta.dirname,

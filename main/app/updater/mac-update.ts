@@ -5,7 +5,7 @@ import { chmod, mkdir, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { finished } from "node:stream/promises";
 import type { FeedInfo } from "./feed";
-import { INSTALL_SCRIPT } from "./installScript";
+import { INSTALL_SCRIPT } from "./install-script";
 import { appBundle, type PlatformFacts } from "./platform";
 import { runTool } from "./tools";
 

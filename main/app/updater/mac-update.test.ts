@@ -2,8 +2,8 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FeedInfo } from "./feed";
-import { createMacSelfUpdate, type MacSelfUpdate } from "./macUpdate";
-import { bundleZip, loopbackServer, macTools, tempDir, type LoopbackServer } from "./test/fixtures";
+import { createMacSelfUpdate, type MacSelfUpdate } from "./mac-update";
+import { bundleZip, loopbackServer, macTools, tempDir, type LoopbackServer } from "./test-support/fixtures";
 
 const ZIP = "Glimra-1.2.0-macOS-arm64.zip";
 

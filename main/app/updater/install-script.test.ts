@@ -2,9 +2,9 @@ import { spawn } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { INSTALL_SCRIPT } from "./installScript";
-import { createMacSelfUpdate } from "./macUpdate";
-import { bundleZip, loopbackServer, macTools, tempDir, writeScript } from "./test/fixtures";
+import { INSTALL_SCRIPT } from "./install-script";
+import { createMacSelfUpdate } from "./mac-update";
+import { bundleZip, loopbackServer, macTools, tempDir, writeScript } from "./test-support/fixtures";
 
 /** A bundle folder whose marker file tells which version it is. */
 function makeBundle(path: string, marker: string): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { releaseNotesText, type FeedReleaseNotes } from "./releaseNotes";
+import { releaseNotesText, type FeedReleaseNotes } from "./release-notes";
 
 describe("releaseNotesText", () => {
   const cases: Array<[string, FeedReleaseNotes, string | undefined]> = [
