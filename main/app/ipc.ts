@@ -1,10 +1,10 @@
 import { app, dialog, ipcMain, nativeImage, shell, systemPreferences, type OpenDialogOptions } from "electron";
 import { initialCaptureStatus, type CaptureStatus } from "../../shared/capture";
-import { initialUpdateState, type UpdateState } from "../../shared/updates";
 import { canOpenPath, externalAllowed } from "./open-rules";
 import { isOwnPage, resourcePath } from "./pages";
 import { handle } from "./requests";
 import { settingsStore } from "./settings";
+import { checkForUpdates, dismissUpdate, installUpdate, showUpdate, skipUpdate, updateState } from "./updater";
 import { currentSystemInfo, detectAndPublishEncoders, displays, preview, sources } from "./system-info";
 import { hideHud, isOwnWindow, mainWindowReady, overlayInitFor, sendToMain, setHudInteractive, showMainWindow } from "./windows";
 
@@ -14,11 +14,6 @@ import { hideHud, isOwnWindow, mainWindowReady, overlayInitFor, sendToMain, setH
 /** The capture controller's status; nothing runs until the controller exists. */
 function captureStatus(): CaptureStatus {
   return initialCaptureStatus(settingsStore().get());
-}
-
-/** The updater's state; the running version, unchecked, until the updater is started. */
-function updateState(): UpdateState {
-  return initialUpdateState(app.getVersion());
 }
 
 /** The library's allowed-path guard: inside the output folder or the thumbnails folder. */
@@ -73,6 +68,11 @@ export function registerIpc(): void {
 
   // Updates
   handle("updates:state", () => updateState());
+  handle("updates:check", () => void checkForUpdates());
+  handle("updates:install", () => void installUpdate());
+  handle("updates:dismiss", () => dismissUpdate());
+  handle("updates:skip", () => skipUpdate());
+  handle("updates:show", () => showUpdate());
 
   // Windows and app
   handle("window:minimize", (ctx) => ctx.window?.minimize());

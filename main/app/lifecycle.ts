@@ -7,6 +7,7 @@ import { registerIpc } from "./ipc";
 import { isOwnPage } from "./pages";
 import { settingsStore } from "./settings";
 import { detectAndPublishEncoders, loadSystemInfo } from "./system-info";
+import { initUpdater, installingUpdate } from "./updater";
 import { broadcast, createMainWindow, mainWindow, releaseMainSoon, showMainWindow } from "./windows";
 
 // The main process's entry: what is set before the host is ready, the single-instance rule, the
@@ -84,7 +85,7 @@ export async function start(): Promise<void> {
     () => syncReplay(),
     (err) => console.warn("[main] encoder detection failed:", err instanceof Error ? err.message : err),
   );
-  initUpdater();
+  void initUpdater();
   later(SHARE_SWEEP_FIRST_MS, removeOrphanedShares);
   timers.add(setInterval(removeOrphanedShares, SHARE_SWEEP_EVERY_MS));
   powerMonitor.on("suspend", () => {
@@ -206,13 +207,6 @@ function createTray(): void {}
 
 /** The global shortcuts, and watching their settings. */
 function registerHotkeys(): void {}
-
-function initUpdater(): void {}
-
-/** An update is being installed: the main window may then close instead of hiding. */
-function installingUpdate(): boolean {
-  return false;
-}
 
 /** Brings the instant replay in line with the settings. */
 function syncReplay(): void {}
