@@ -13,7 +13,7 @@ export { ipcMain } from "./ipc/ipc-main";
 export { session, Session } from "./session";
 export { protocol } from "./protocol";
 export { dialog } from "./dialog";
-export { contextBridge, ipcRenderer } from "./renderer/memory-electron";
+export { contextBridge, ipcRenderer } from "./ipc/memory-renderer";
 export * from "./services/index";
 
 // New windows centre on the primary display once the screen service can say where it is.

@@ -21,6 +21,14 @@ if (!existsSync(main)) {
 Object.assign(process, { type: "browser", resourcesPath: join(app.getAppPath(), "resources") });
 installElectronModule(electron as unknown as Record<string, unknown>);
 
+// Electron quits on SIGINT and SIGTERM; a quit the app holds for too long is cut short.
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    setTimeout(() => process.exit(1), 20_000).unref();
+    app.quit();
+  });
+}
+
 process.on("uncaughtException", (err) => {
   // Electron shows a dialog and keeps running; the host logs it the same way and stays up.
   console.error("Uncaught Exception:", err);

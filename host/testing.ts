@@ -8,7 +8,7 @@ import { WebContents } from "./windows/web-contents";
 import { MemoryBackend, type MemoryPage, type SentMessage } from "./windows/memory";
 import { currentBackend } from "./runtime";
 import { dispatchInvoke, dispatchSend, invokeErrorMessage, ipcMain } from "./ipc/ipc-main";
-import { attachMemoryRenderer, detachMemoryRenderer } from "./renderer/memory-electron";
+import { attachMemoryRenderer, detachMemoryRenderer } from "./ipc/memory-renderer";
 import { resetSessions } from "./session";
 import { resetProtocols, schemeHandler } from "./protocol";
 import { resetDialogs } from "./dialog";

@@ -1,5 +1,5 @@
 import { EventEmitter } from "node:events";
-import { dispatchInvoke, dispatchSend, invokeErrorMessage } from "../ipc/ipc-main";
+import { dispatchInvoke, dispatchSend, invokeErrorMessage } from "./ipc-main";
 import type { WebContents } from "../windows/web-contents";
 import type { MemoryPage } from "../windows/memory";
 
