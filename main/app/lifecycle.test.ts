@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { app } from "electron";
+import { app, session } from "electron";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { appExitCode, crashPage, resetHost, whenExited } from "../../host/testing";
-import { holdQuit, installAppHandlers, startsHidden } from "./lifecycle";
+import { holdQuit, installAppHandlers, installPermissionHandlers, startsHidden } from "./lifecycle";
 import { settingsStore } from "./settings";
 import { useAppFolder } from "./test-support/app-folder";
 import * as windows from "./windows";
@@ -52,6 +54,34 @@ describe("starting hidden", () => {
     ["after setup without start-minimised", [], true, false, false],
   ])("%s", (_name, argv, setupComplete, startMinimized, hidden) => {
     expect(startsHidden(["node", "glimra", ...argv], { setupComplete, general: { startMinimized } })).toBe(hidden);
+  });
+});
+
+describe("permissions", () => {
+  it.each<[string, string, boolean, boolean]>([
+    ["the main page's camera and microphone", "media", true, true],
+    ["the capture page's screen", "display-capture", true, true],
+    ["clipboard writes", "clipboard-sanitized-write", true, false],
+    ["full screen", "fullscreen", true, false],
+    ["location", "geolocation", false, false],
+    ["notifications", "notifications", false, false],
+  ])("%s", (_name, permission, requested, checked) => {
+    installPermissionHandlers();
+    const own = pathToFileURL(join(folder.dir, "out", "renderer", permission === "display-capture" ? "capture.html" : "index.html")).href;
+    const handlers = session.defaultSession as unknown as {
+      permissionRequestHandler: (wc: null, p: string, cb: (ok: boolean) => void, d: { requestingUrl: string }) => void;
+      permissionCheckHandler: (wc: null, p: string, origin: string, d: { requestingUrl: string }) => boolean;
+    };
+    const ask = (url: string) => {
+      let granted: boolean | undefined;
+      handlers.permissionRequestHandler(null, permission, (ok) => (granted = ok), { requestingUrl: url });
+      return granted;
+    };
+    expect(ask(own)).toBe(requested);
+    expect(handlers.permissionCheckHandler(null, permission, "file://", { requestingUrl: own })).toBe(checked);
+    // Only the app's own pages are granted anything.
+    expect(ask("https://example.com/")).toBe(false);
+    expect(handlers.permissionCheckHandler(null, permission, "https://example.com", { requestingUrl: "https://example.com/" })).toBe(false);
   });
 });
 

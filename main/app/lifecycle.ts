@@ -116,7 +116,7 @@ const GRANTED = new Set(["media", "display-capture", "clipboard-sanitized-write"
 const CHECKED = new Set(["media", "display-capture"]);
 
 /** Capture, clipboard writes and full screen, for the app's own pages only. */
-function installPermissionHandlers(): void {
+export function installPermissionHandlers(): void {
   const own = (url: string | undefined, contents: Electron.WebContents | null) => isOwnPage(url || contents?.getURL());
   session.defaultSession.setPermissionRequestHandler((contents, permission, callback, details) => {
     callback(GRANTED.has(permission) && own(details?.requestingUrl, contents));
