@@ -77,7 +77,7 @@ export class IncomingMessage extends Readable {
       if (!this.push(chunk)) source.pause();
     });
     source.on("end", () => this.push(null));
-    source.on("aborted", () => this.abortBody());
+    source.on("aborted", () => this.abortBody(new Error("net::ERR_CONNECTION_CLOSED")));
     source.on("error", (err) => {
       if (!this.readableEnded) this.destroy(netError(err));
     });
@@ -87,11 +87,11 @@ export class IncomingMessage extends Readable {
     this.#source.resume();
   }
 
-  /** The transfer stopped before its end. */
-  abortBody(): void {
+  /** The transfer stopped before its end: by an abort (no error) or a failure. */
+  abortBody(error?: Error): void {
     if (this.readableEnded || this.destroyed) return;
     this.emit("aborted");
-    this.destroy(new Error("net::ERR_ABORTED"));
+    this.destroy(error);
   }
 }
 
@@ -115,7 +115,8 @@ export class ClientRequest extends Writable {
   chunkedEncoding = false;
 
   constructor(options: ClientRequestConstructorOptions | string) {
-    super();
+    // The request lives on after its body is written: it closes when the response ends.
+    super({ autoDestroy: false });
     this.#url = requestUrl(options);
     if (this.#url.protocol !== "http:" && this.#url.protocol !== "https:") throw new Error(`Protocol "${this.#url.protocol}" not supported`);
     const opts = typeof options === "string" ? {} : options;
@@ -261,7 +262,7 @@ export class ClientRequest extends Writable {
     const node = this.#node;
     this.#node = null;
     node?.destroy();
-    this.#response?.abortBody();
+    this.#response?.abortBody(err);
   }
 }
 
