@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ControlError, runOp } from "../control";
 import { Menu, Notification, Tray, globalShortcut, nativeImage, powerMonitor, powerSaveBlocker, screen, shell } from "./index";
-import { resetHostHooks, setHostHooks } from "./hooks";
+import { overrideHostHooks, resetHostHooks } from "./hooks";
 
 // The ops run without the socket; the server turns a thrown ControlError into {"ok":false,...}.
 const op = (request: Record<string, unknown>) => runOp(request);
@@ -197,14 +197,14 @@ describe("control ops", () => {
 
 describe("readiness", () => {
   it("globalShortcut and screen refuse to work before the app is ready, as Electron does", () => {
-    setHostHooks({ isReady: () => false });
+    overrideHostHooks({ isReady: () => false });
     expect(() => globalShortcut.register("F1", () => {})).toThrow("globalShortcut cannot be used before the app is ready");
     expect(() => screen.getPrimaryDisplay()).toThrow(/before the app 'ready' event/);
   });
 
   it("a click on a quit-role item asks the app to quit", async () => {
     const quit = vi.fn();
-    setHostHooks({ quit });
+    overrideHostHooks({ quit });
     Menu.setApplicationMenu(Menu.buildFromTemplate([{ role: "fileMenu" }]));
     await op({ op: "click", label: "Quit", menu: "app" });
     expect(quit).toHaveBeenCalledOnce();

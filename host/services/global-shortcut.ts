@@ -1,7 +1,7 @@
 import type { GlobalShortcut } from "electron";
 import { acceleratorId, parseAccelerator, type ParsedAccelerator } from "./accelerator";
 import { ControlError, registerOp } from "../control";
-import { conversionError } from "./electron-event";
+import { conversionError } from "./argument-error";
 import { hostHooks } from "./hooks";
 
 interface Registration {

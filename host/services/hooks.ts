@@ -35,19 +35,25 @@ const defaults: HostHooks = {
   appName: () => "Glimra",
 };
 
-let current: HostHooks = { ...defaults };
+let installed: HostHooks = { ...defaults };
+let overrides: Partial<HostHooks> = {};
 
-/** Installs some or all providers; the others keep their current value. */
+/** Installs some or all providers (the host's core, at load); the others keep their current value. */
 export function setHostHooks(hooks: Partial<HostHooks>): void {
-  current = { ...current, ...hooks };
+  installed = { ...installed, ...hooks };
 }
 
 /** The providers in force. */
 export function hostHooks(): HostHooks {
-  return current;
+  return { ...installed, ...overrides };
 }
 
-/** Back to the defaults (tests). */
+/** Replaces some providers until `resetHostHooks` (tests). */
+export function overrideHostHooks(hooks: Partial<HostHooks>): void {
+  overrides = { ...overrides, ...hooks };
+}
+
+/** Drops the overrides, back to the installed providers. */
 export function resetHostHooks(): void {
-  current = { ...defaults };
+  overrides = {};
 }

@@ -2,7 +2,7 @@ import { EventEmitter } from "node:events";
 import { randomUUID } from "node:crypto";
 import type { NotificationAction, NotificationConstructorOptions } from "electron";
 import { ControlError, registerOp } from "../control";
-import { electronEvent } from "./electron-event";
+import { hostEvent } from "../events";
 import { NativeImage, imageSourcePath } from "./native-image";
 
 /** One showing of a notification, as the control lists it. */
@@ -88,14 +88,14 @@ export class Notification extends EventEmitter {
     };
     this.#current = entry;
     shown.push(entry);
-    setImmediate(() => this.emit("show", electronEvent()));
+    setImmediate(() => this.emit("show", hostEvent()));
   }
 
   close(): void {
     const entry = this.#current;
     if (!entry || entry.closed) return;
     entry.closed = true;
-    setImmediate(() => this.emit("close", electronEvent()));
+    setImmediate(() => this.emit("close", hostEvent()));
   }
 
   static getHistory(): Promise<Notification[]> {
@@ -124,7 +124,7 @@ registerOp("notification-click", (request) => {
   const entry = entryAt(request.index);
   if (entry.closed) throw new ControlError(`the notification at index ${String(request.index)} is closed`);
   entry.clicked = true;
-  entry.notification.emit("click", electronEvent());
+  entry.notification.emit("click", hostEvent());
   return { title: entry.title };
 });
 
@@ -132,7 +132,7 @@ registerOp("notification-close", (request) => {
   const entry = entryAt(request.index);
   if (entry.closed) throw new ControlError(`the notification at index ${String(request.index)} is closed`);
   entry.closed = true;
-  entry.notification.emit("close", electronEvent({ reason: "userCanceled" as const }));
+  entry.notification.emit("close", hostEvent({ reason: "userCanceled" as const }));
   return { title: entry.title };
 });
 

@@ -1,7 +1,8 @@
 import { EventEmitter } from "node:events";
 import type { PowerMonitor, PowerSaveBlocker } from "electron";
 import { ControlError, registerOp } from "../control";
-import { conversionError, electronEvent } from "./electron-event";
+import { conversionError } from "./argument-error";
+import { hostEvent } from "../events";
 
 type IdleState = "active" | "idle" | "locked" | "unknown";
 
@@ -43,7 +44,7 @@ class HostPowerMonitor
     if (event === "on-battery") this.#onBattery = true;
     if (event === "on-ac") this.#onBattery = false;
     if (event === "shutdown") {
-      const e = electronEvent();
+      const e = hostEvent();
       this.emit(event, e);
       return e.defaultPrevented;
     }

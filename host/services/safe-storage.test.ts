@@ -3,14 +3,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { runOp } from "../control";
-import { resetHostHooks, setHostHooks } from "./hooks";
+import { overrideHostHooks, resetHostHooks } from "./hooks";
 import { keyFilePath, safeStorage } from "./safe-storage";
 
 let dir: string;
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), "safe-storage-"));
-  setHostHooks({ userDataPath: () => join(dir, "Glimra") });
+  overrideHostHooks({ userDataPath: () => join(dir, "Glimra") });
 });
 
 afterEach(async () => {
@@ -47,13 +47,13 @@ describe("safeStorage", () => {
     await expect(safeStorage.encryptStringAsync("x")).rejects.toThrow("Encryption is not available.");
     await runOp({ op: "safe-storage", available: true });
 
-    setHostHooks({ isReady: () => false });
+    overrideHostHooks({ isReady: () => false });
     expect(() => safeStorage.encryptString("x")).toThrow("safeStorage cannot be used before app is ready");
-    setHostHooks({ isReady: () => true });
+    overrideHostHooks({ isReady: () => true });
 
     // A key file that is not a key is never replaced: what it sealed would be lost.
     const broken = join(dir, "Broken");
-    setHostHooks({ userDataPath: () => broken });
+    overrideHostHooks({ userDataPath: () => broken });
     mkdirSync(broken);
     writeFileSync(keyFilePath(), "short", { mode: 0o600 });
     expect(safeStorage.isEncryptionAvailable()).toBe(false);

@@ -3,7 +3,7 @@ import { chmodSync, closeSync, fsyncSync, mkdirSync, openSync, readFileSync, sta
 import { dirname, join } from "node:path";
 import type { DecryptStringAsyncReturnValue, SafeStorage } from "electron";
 import { ControlError, registerOp } from "../control";
-import { conversionError } from "./electron-event";
+import { conversionError } from "./argument-error";
 import { hostHooks } from "./hooks";
 
 /**

@@ -12,7 +12,7 @@ import {
   type DisplaySpec,
   type HostDisplay,
 } from "./displays";
-import { electronEvent } from "./electron-event";
+import { hostEvent } from "../events";
 import { hostHooks } from "./hooks";
 import { pointerSync, readXrandrSync } from "./x11";
 
@@ -102,9 +102,9 @@ class HostScreen extends EventEmitter implements Pick<Screen, "getAllDisplays" |
     this.#displays = after;
     for (const change of diffDisplays(before, after)) {
       if (change.event === "display-metrics-changed") {
-        this.emit(change.event, electronEvent(), copy(change.display), change.changedMetrics);
+        this.emit(change.event, hostEvent(), copy(change.display), change.changedMetrics);
       } else {
-        this.emit(change.event, electronEvent(), copy(change.display));
+        this.emit(change.event, hostEvent(), copy(change.display));
       }
     }
   }

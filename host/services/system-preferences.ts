@@ -1,6 +1,6 @@
 import { EventEmitter } from "node:events";
 import { release } from "node:os";
-import { conversionError } from "./electron-event";
+import { conversionError } from "./argument-error";
 
 type MediaType = "microphone" | "camera" | "screen";
 

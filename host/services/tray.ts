@@ -1,7 +1,7 @@
 import { EventEmitter } from "node:events";
 import type { Point, Rectangle } from "electron";
 import { ControlError, registerOp } from "../control";
-import { conversionError } from "./electron-event";
+import { conversionError } from "./argument-error";
 import { hostHooks } from "./hooks";
 import { Menu, findItem, menuTree, type MenuItem, type MenuNode } from "./menu";
 import { NativeImage, imageSourcePath } from "./native-image";

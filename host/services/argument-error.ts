@@ -1,18 +1,3 @@
-import type { Event } from "electron";
-
-/** Electron's event object: the first argument of most events, with `preventDefault`. */
-export function electronEvent<P extends object = Record<never, never>>(params?: P): Event<P> {
-  let prevented = false;
-  const event = {
-    ...(params ?? ({} as P)),
-    preventDefault() {
-      prevented = true;
-    },
-  };
-  Object.defineProperty(event, "defaultPrevented", { enumerable: true, get: () => prevented });
-  return event as unknown as Event<P>;
-}
-
 /** The error Electron throws when an argument cannot be converted to the native type. */
 export function conversionError(index: number, value: unknown): TypeError {
   return new TypeError(`Error processing argument at index ${index}, conversion failure from ${detailString(value)}`);
