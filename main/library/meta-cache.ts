@@ -1,7 +1,7 @@
 // Media metadata of library files, kept in "library-cache.json" so FFmpeg probes a file only once.
-import { randomUUID } from "node:crypto";
-import { mkdir, open, readFile, rename, rm } from "node:fs/promises";
-import { basename, dirname, join } from "node:path";
+import { mkdir, readFile } from "node:fs/promises";
+import { dirname } from "node:path";
+import { writeFileAtomic } from "../app/atomic-write";
 
 export interface MediaMeta {
   /** Modification time in ms with its fraction; kept at full precision so a reloaded entry still matches. */
@@ -32,25 +32,6 @@ function isMeta(v: unknown): v is MediaMeta {
   return (
     isNum(m.mtime) && isNum(m.size) && numOrNull(m.duration) && numOrNull(m.width) && numOrNull(m.height) && typeof m.hasAudio === "boolean"
   );
-}
-
-/** Writes through a temporary file beside the target, flushed, then renamed over it. */
-async function writeAtomic(file: string, text: string): Promise<void> {
-  const tmp = join(dirname(file), `.${basename(file)}.${randomUUID().slice(0, 8)}.tmp`);
-  try {
-    await mkdir(dirname(file), { recursive: true });
-    const handle = await open(tmp, "w");
-    try {
-      await handle.writeFile(text, "utf8");
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await rename(tmp, file);
-  } catch (err) {
-    await rm(tmp, { force: true }).catch(() => {});
-    throw err;
-  }
 }
 
 /**
@@ -148,7 +129,8 @@ export class MetaCache {
     this.saving = this.saving.then(async () => {
       if (!this.entries) return;
       try {
-        await writeAtomic(this.file, JSON.stringify(Object.fromEntries(this.entries)));
+        await mkdir(dirname(this.file), { recursive: true });
+        await writeFileAtomic(this.file, JSON.stringify(Object.fromEntries(this.entries)));
       } catch {}
     });
     return this.saving;

@@ -47,7 +47,8 @@ export function realPath(path: string): string {
 
 /** True when the real path of `candidate` lies strictly inside the real path of one of `roots`. */
 export function isInsideAnyReal(candidate: string, roots: readonly string[]): boolean {
-  if (typeof candidate !== "string" || candidate === "" || candidate.includes("\0")) return false;
+  // Pages hand in absolute paths; anything else would depend on the process's folder.
+  if (typeof candidate !== "string" || !isAbsolute(candidate) || candidate.includes("\0")) return false;
   try {
     const real = realPath(candidate);
     return roots.some((root) => root !== "" && isInside(real, realPath(root)));
