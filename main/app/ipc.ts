@@ -1,5 +1,8 @@
-import { app, dialog, ipcMain, nativeImage, shell, systemPreferences, type OpenDialogOptions } from "electron";
+import { app, dialog, ipcMain, shell, systemPreferences, type OpenDialogOptions } from "electron";
 import { initialCaptureStatus, type CaptureStatus } from "../../shared/capture";
+import { startFileDrag } from "../library/files";
+import { registerLibraryIpc } from "../library/ipc";
+import { isAllowedPath } from "../library/roots";
 import { canOpenPath, externalAllowed } from "./open-rules";
 import { isOwnPage, resourcePath } from "./pages";
 import { handle } from "./requests";
@@ -14,12 +17,6 @@ import { hideHud, isOwnWindow, mainWindowReady, overlayInitFor, sendToMain, setH
 /** The capture controller's status; nothing runs until the controller exists. */
 function captureStatus(): CaptureStatus {
   return initialCaptureStatus(settingsStore().get());
-}
-
-/** The library's allowed-path guard: inside the output folder or the thumbnails folder. */
-function isAllowedPath(_path: string): boolean {
-  // Every path is refused until the library's guard takes this place.
-  return false;
 }
 
 const PRIVACY_PANE = "x-apple.systempreferences:com.apple.preference.security?";
@@ -98,10 +95,11 @@ export function registerIpc(): void {
     if (captureStatus().recording.status === "idle") hideHud();
   });
 
+  // Library
+  registerLibraryIpc();
   // A library file dragged out of the app.
   ipcMain.on("library:start-drag", (event, path: unknown) => {
     if (!isOwnWindow(event.sender.id) || !isOwnPage(event.senderFrame?.url)) return;
-    if (typeof path !== "string" || !isAllowedPath(path)) return;
-    event.sender.startDrag({ file: path, icon: nativeImage.createFromPath(resourcePath("icon.png")).resize({ width: 64 }) });
+    startFileDrag(event.sender, path, resourcePath("icon.png"));
   });
 }

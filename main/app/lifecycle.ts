@@ -2,6 +2,8 @@ import { app, Menu, powerMonitor, screen, session, type BrowserWindow, type Even
 import { mkdir } from "node:fs/promises";
 import { APP_ID } from "../../shared/app";
 import { clearStaleReplayBuffers } from "../capture/stale-buffers";
+import { handleProtocol, registerSchemes } from "../library/scheme";
+import { removeOrphanedShares } from "../library/sharing";
 import { killStudioProcesses, registerStreamIpc, stopAllStudioOutputs, studioOutputsActive } from "../live/outputs";
 import { registerIpc } from "./ipc";
 import { isOwnPage } from "./pages";
@@ -38,7 +40,7 @@ export function loadTime(): void {
   app.commandLine.appendSwitch("autoplay-policy", "no-user-gesture-required");
   app.commandLine.appendSwitch("enable-unsafe-swiftshader");
   if (process.platform === "win32") app.setAppUserModelId(APP_ID);
-  declareSchemes();
+  registerSchemes();
   if (!app.requestSingleInstanceLock()) {
     app.quit();
     return;
@@ -65,7 +67,7 @@ export async function start(): Promise<void> {
   await mkdir(settings.output.dir, { recursive: true }).catch(() => {});
   await clearStaleReplayBuffers();
   installPermissionHandlers();
-  installSchemeHandler();
+  handleProtocol();
   installCaptureBridge();
   registerIpc();
   registerStudioServices();
@@ -86,8 +88,8 @@ export async function start(): Promise<void> {
     (err) => console.warn("[main] encoder detection failed:", err instanceof Error ? err.message : err),
   );
   void initUpdater();
-  later(SHARE_SWEEP_FIRST_MS, removeOrphanedShares);
-  timers.add(setInterval(removeOrphanedShares, SHARE_SWEEP_EVERY_MS));
+  later(SHARE_SWEEP_FIRST_MS, () => void removeOrphanedShares());
+  timers.add(setInterval(() => void removeOrphanedShares(), SHARE_SWEEP_EVERY_MS));
   powerMonitor.on("suspend", () => {
     void shutdownCapture();
     void stopAllStudioOutputs();
@@ -183,16 +185,10 @@ export async function holdQuit(steps: () => Promise<unknown>, quit: () => void, 
 
 // Steps whose work arrives with later parts of the app. Each is the one place that part fills.
 
-/** Declares the app's URL scheme privileged; must run before the host is ready. */
-function declareSchemes(): void {}
-
 /** The application menu: the macOS menu, and none elsewhere. */
 function applicationMenu(): Menu | null {
   return null;
 }
-
-/** Serves the app's URL scheme to the pages. */
-function installSchemeHandler(): void {}
 
 /** The main process's side of the hidden capture page. */
 function installCaptureBridge(): void {}
@@ -216,8 +212,6 @@ async function shutdownCapture(): Promise<void> {}
 
 /** Restarts the instant replay when its display went away or changed. */
 function displaysChanged(): void {}
-
-function removeOrphanedShares(): void {}
 
 /** Tells the user that a crash of the main page ended the Studio's outputs. */
 function tellStudioRestarted(): void {}

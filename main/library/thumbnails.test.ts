@@ -84,7 +84,10 @@ describe("thumbnails", () => {
     const runs = wrapper.runs();
     expect(results.every((r) => r !== null)).toBe(true);
     expect(results[5]).toBe(results[0]);
-    expect(runs.map((r) => after(r.args, "-i"))).toEqual(files);
+    // In order of arrival: two at a time, each pair after the one before (within a pair the two
+    // processes start together and may log in either order).
+    const inputs = [...runs].sort((x, y) => x.start - y.start).map((r) => after(r.args, "-i"));
+    expect([inputs.slice(0, 2).sort(), inputs.slice(2, 4).sort(), inputs.slice(4)]).toEqual([files.slice(0, 2).sort(), files.slice(2, 4).sort(), files.slice(4)]);
     expect(peakOverlap(runs)).toBe(2);
   });
 
