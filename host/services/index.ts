@@ -15,3 +15,4 @@ export { shell } from "./shell";
 export { nativeImage } from "./native-image";
 export { safeStorage } from "./safe-storage";
 export { net } from "./net";
+export { autoUpdater } from "./auto-updater";
