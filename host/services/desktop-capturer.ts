@@ -68,17 +68,22 @@ export const desktopCapturer: DesktopCapturer = {
       if (root) frame = await grabArea({ x: 0, y: 0, width: root.width, height: root.height });
     }
 
-    const sources: DesktopCapturerSource[] = [];
-    for (const w of windows) {
-      const icon = fetchIcons ? await windowIcon(w.xid) : null;
-      sources.push({
-        id: `window:${w.xid}:0`,
-        name: windowName(w),
-        display_id: "",
-        thumbnail: wantThumbs ? await thumbnailOf(frame, w.rect, size) : NativeImage.createEmpty(),
-        appIcon: (fetchIcons ? (icon ? imageFromRaw(icon) : NativeImage.createEmpty()) : null) as NativeImage,
-      } as unknown as DesktopCapturerSource);
-    }
+    const sources: DesktopCapturerSource[] = await Promise.all(
+      windows.map(async (w) => {
+        const [thumbnail, icon] = await Promise.all([
+          wantThumbs ? thumbnailOf(frame, w.rect, size) : NativeImage.createEmpty(),
+          fetchIcons ? windowIcon(w.xid) : null,
+        ]);
+        return {
+          id: `window:${w.xid}:0`,
+          name: windowName(w),
+          display_id: "",
+          thumbnail,
+          // Asked for, a window's icon is an image (empty without one); otherwise null, as for screens.
+          appIcon: fetchIcons ? (icon ? imageFromRaw(icon) : NativeImage.createEmpty()) : null,
+        } as unknown as DesktopCapturerSource;
+      }),
+    );
     for (const [index, d] of displays.entries()) {
       sources.push({
         id: `screen:${index}:0`,
