@@ -17,7 +17,7 @@ declare global {
 /** Opens another window of the test app and returns its page and webContents id. */
 async function openWindow(run: AppRun, from: Page, name: string, options: Record<string, unknown> = {}): Promise<{ page: Page; id: number }> {
   const id = await from.evaluate(([n, o]) => window.testHost.invoke("test:open", n, o), [name, options] as const);
-  const page = await run.page("page", 20_000).then(async () => {
+  const page = await run.page("page").then(async () => {
     for (;;) {
       const found = run.browser!.contexts()[0].pages().find((p) => p.url().endsWith(`#${name}`));
       if (found) {
@@ -203,8 +203,22 @@ test.describe("the stand-in host with a test app", () => {
     const crashed = await run.control.ok({ op: "crash", page: "page" });
     expect(crashed.id).toBe(1);
     await expect.poll(() => second.evaluate(() => window.got)).toEqual([{ id: 1, reason: "crashed", exitCode: 139 }]);
+    // The app reloads it, and the reloaded page has its bridge again.
+    first = await run.page("page", { where: (w) => w.id === 1 });
+    expect(first.url()).toMatch(/#first$/);
+    expect(await first.evaluate(() => window.testHost.invoke("test:echo", "back").then((r) => r.args))).toEqual(["back"]);
     const listed = (await run.control.ok({ op: "windows" })).windows.find((w: { id: number }) => w.id === 1);
-    expect(listed.crashed).toBe(true);
+    expect(listed.crashed).toBe(false);
+  });
+
+  test("the app's handlers refuse window.open and navigation away, and executeJavaScript runs with a gesture", async () => {
+    await first.evaluate(() => window.open("http://127.0.0.1:9/popup"));
+    await first.evaluate(() => (location.href = "http://127.0.0.1:9/away"));
+    await expect.poll(() => first.evaluate(() => window.testHost.invoke("test:asked")).catch(() => null)).toEqual({ open: ["http://127.0.0.1:9/popup"], navigate: ["http://127.0.0.1:9/away"] });
+    expect(first.url()).toMatch(/page\.html#first$/);
+    expect(run.browser!.contexts()[0].pages().some((p) => p.url().includes("127.0.0.1:9/"))).toBe(false);
+    expect(await first.evaluate(() => window.testHost.invoke("test:run", "navigator.userActivation.isActive && 6 * 7"))).toBe(42);
+    await expect(first.evaluate(() => window.testHost.invoke("test:run", "throw new Error('boom')"))).rejects.toThrow("boom");
   });
 
 });

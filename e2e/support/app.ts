@@ -36,12 +36,14 @@ export interface AppRun {
   readonly videos: string;
   readonly control: ControlClient;
   readonly child: ChildProcess;
-  /** Playwright attached to the app's Chromium (null with attach: false). */
+  /** Playwright attached to the app's Chromium (null with attach: false); a new one after `reattach`. */
   readonly browser: Browser | null;
+  /** Attaches Playwright afresh (its page objects stay dead after a renderer crash, even once reloaded). */
+  reattach(): Promise<Browser>;
   /** Everything the app printed so far. */
   output(): string;
-  /** The Playwright page of the first window showing that page ("index", "hud", ...), waited for. */
-  page(name: string, timeoutMs?: number): Promise<Page>;
+  /** The Playwright page of the first window showing that page ("index", "hud", ...), waited for; `where` picks among windows (as the `windows` control lists them). */
+  page(name: string, options?: { timeoutMs?: number; where?: (win: Record<string, any>) => boolean }): Promise<Page>;
   /** Resolves with the exit code (or the signal's name) once the process has ended. */
   exited: Promise<number | string>;
   /** Ends the app (SIGTERM, then SIGKILL), closes the connections and removes its folders unless kept. */
@@ -102,6 +104,20 @@ export async function startApp(options: StartOptions = {}): Promise<AppRun> {
   const exited = new Promise<number | string>((resolve) => child.on("exit", (code, signal) => resolve(code ?? signal ?? -1)));
   const control = new ControlClient(controlPath);
   let browser: Browser | null = null;
+  let endpoint = "";
+  const crashed = new WeakSet<Page>();
+  const attach = async () => {
+    await browser?.close().catch(() => {});
+    browser = await chromium.connectOverCDP(endpoint);
+    for (const ctx of browser.contexts()) {
+      // Dialogs belong to the control: an attached Playwright would otherwise dismiss them at once.
+      ctx.on("dialog", () => {});
+      const watch = (p: Page) => p.on("crash", () => crashed.add(p));
+      ctx.pages().forEach(watch);
+      ctx.on("page", watch);
+    }
+    return browser;
+  };
   const stop = async ({ keepHome = false } = {}) => {
     control.close();
     await browser?.close().catch(() => {});
@@ -121,15 +137,12 @@ export async function startApp(options: StartOptions = {}): Promise<AppRun> {
       return (await control.request({ op: "windows" })).ok ? true : null;
     });
     if (options.attach !== false) {
-      const cdp = await until("Chromium's DevTools port", 30_000, async () => {
+      endpoint = await until("Chromium's DevTools port", 30_000, async () => {
         if (gone !== null) throw new Abort(`the app exited (${gone}):\n${out}`);
         const a = await control.request({ op: "cdp" });
         return a.ok ? (a.endpoint as string) : null;
       });
-      browser = await chromium.connectOverCDP(cdp);
-      // Dialogs belong to the control: an attached Playwright would otherwise dismiss them at once.
-      for (const ctx of browser.contexts()) ctx.on("dialog", () => {});
-      browser.on("disconnected", () => {});
+      await attach();
     }
   } catch (err) {
     await stop();
@@ -142,22 +155,29 @@ export async function startApp(options: StartOptions = {}): Promise<AppRun> {
     videos: join(home, "Videos"),
     control,
     child,
-    browser,
+    get browser() {
+      return browser;
+    },
+    reattach: attach,
     output: () => out,
     exited,
     stop,
-    async page(name: string, timeoutMs = 20_000): Promise<Page> {
+    async page(name: string, { timeoutMs = 20_000, where = () => true }: { timeoutMs?: number; where?: (win: Record<string, any>) => boolean } = {}): Promise<Page> {
       if (!browser) throw new Error("not attached (attach: false)");
-      const b = browser;
       return until(`a window showing "${name}"`, timeoutMs, async () => {
         const listed = await control.request({ op: "windows" });
-        const win = (listed.windows ?? []).find((w: { page: string; loading: boolean }) => w.page === name && !w.loading);
+        const win = (listed.windows ?? []).find((w: Record<string, any>) => w.page === name && !w.loading && !w.crashed && where(w));
         if (!win) return null;
         const hash = new URL(win.url).hash;
-        for (const ctx of b.contexts()) {
+        for (const ctx of browser!.contexts()) {
           for (const p of ctx.pages()) {
             const u = new URL(p.url(), "http://x");
-            if (u.pathname.endsWith(`/${name}.html`) && u.hash === hash) return p;
+            if (!u.pathname.endsWith(`/${name}.html`) || u.hash !== hash) continue;
+            if (crashed.has(p)) {
+              await attach();
+              return null;
+            }
+            return p;
           }
         }
         return null;

@@ -25,6 +25,26 @@ export class ChromiumBackend implements Backend {
     readonly schemeBase: string,
     readonly profileDir: string,
   ) {
+    // Popups, by their opener's target: the window-open handler sees the address the page asked for.
+    const popups = new Map<string, string>();
+    const decide = (targetId: string, openerId: string, url: string) => {
+      popups.delete(targetId);
+      const owner = [...this.pages.values()].find((p) => p.targetId === openerId);
+      if (owner && !owner.allowPopup(url)) void browserSession.send("Target.closeTarget", { targetId }).catch(() => {});
+    };
+    browserSession.on("Target.targetCreated", ({ targetInfo: t }) => {
+      if (t.type !== "page" || !t.openerId) return;
+      if (t.url && t.url !== "about:blank") decide(t.targetId, t.openerId, t.url);
+      else {
+        popups.set(t.targetId, t.openerId);
+        setTimeout(() => popups.has(t.targetId) && decide(t.targetId, t.openerId!, t.url || "about:blank"), 2000);
+      }
+    });
+    browserSession.on("Target.targetInfoChanged", ({ targetInfo: t }) => {
+      const opener = popups.get(t.targetId);
+      if (opener && t.url && t.url !== "about:blank") decide(t.targetId, opener, t.url);
+    });
+    void browserSession.send("Target.setDiscoverTargets", { discover: true }).catch(() => {});
     const first = context.pages()[0];
     if (first) {
       this.parked = first;

@@ -1,4 +1,4 @@
-import type { CDPSession, Dialog, Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { existsSync, statSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { ChromiumBackend } from "./backend";
@@ -67,7 +67,9 @@ export class ChromiumPage implements PageHandle {
   private bridgeContext: number | null = null;
   private currentUrl = "about:blank";
   private crashed = false;
-  private pendingDialogs = new Set<Dialog>();
+  private pendingDialog: { closed: boolean } | null = null;
+  /** The finishing of the last load (its title is read first), which a stop waits for. */
+  private finishing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly backend: ChromiumBackend,
@@ -134,7 +136,13 @@ export class ChromiumPage implements PageHandle {
       this.sink.urlChanged(url);
     });
     s.on("Page.domContentEventFired", () => this.sink.domReady());
-    s.on("Page.loadEventFired", () => void this.loaded());
+    s.on("Page.frameStoppedLoading", ({ frameId }) => {
+      // After a finished load this changes nothing; after a cancelled navigation it ends the loading state.
+      if (frameId === this.mainFrameId) void this.finishing.then(() => this.sink.loadStopped());
+    });
+    s.on("Page.loadEventFired", () => {
+      this.finishing = this.loaded();
+    });
     s.on("Fetch.requestPaused", (e) => void this.onDocumentRequest(e));
     await s.send("Page.enable");
     await s.send("Runtime.enable");
@@ -144,22 +152,25 @@ export class ChromiumPage implements PageHandle {
     const win = (await s.send("Browser.getWindowForTarget")) as { windowId: number };
     this.windowId = win.windowId;
     await this.applyWindow();
-    page.on("crash", () => {
+    // Crashes, console and dialogs come from this page's own session: Playwright's page object stays
+    // "crashed" for good after a crash, while the target and this session go on after a reload.
+    s.on("Inspector.targetCrashed", () => {
       this.crashed = true;
       this.bridgeContext = null;
       for (const w of this.loadWaiters.splice(0)) w.reject(loadError("ERR_FAILED", this.currentUrl));
       this.sink.gone("crashed", 139);
     });
-    page.on("console", (msg) => {
-      const level = msg.type() === "error" ? "error" : msg.type() === "warning" ? "warning" : msg.type() === "debug" ? "debug" : "info";
-      const loc = msg.location();
-      this.sink.console(level, msg.text(), loc.lineNumber, loc.url);
+    s.on("Runtime.consoleAPICalled", (e) => {
+      const level = e.type === "error" || e.type === "assert" ? "error" : e.type === "warning" ? "warning" : e.type === "debug" ? "debug" : "info";
+      const text = e.args.map((a) => (a.value !== undefined ? String(a.value) : (a.description ?? a.type))).join(" ");
+      const frame = e.stackTrace?.callFrames[0];
+      this.sink.console(level, text, frame ? frame.lineNumber + 1 : 0, frame?.url ?? "");
     });
-    page.on("dialog", (d) => void this.onDialog(d));
-    page.on("popup", (popup) => {
-      const allowed = this.sink.windowOpen({ url: popup.url(), frameName: "", features: "", disposition: "new-window" });
-      if (!allowed) void popup.close().catch(() => {});
-    });
+    s.on("Page.javascriptDialogOpening", (e) => void this.onDialog(e));
+    s.on("Page.javascriptDialogClosed", () => this.pendingDialog && (this.pendingDialog.closed = true));
+    await s.send("Inspector.enable").catch(() => {});
+    // Playwright dismisses dialogs that nobody listens to; the host answers them itself.
+    page.on("dialog", () => {});
   }
 
   /** The page-world script first, so it listens before the preload exposes anything. */
@@ -199,17 +210,17 @@ export class ChromiumPage implements PageHandle {
     else await s.send("Fetch.failRequest", { requestId: e.requestId, errorReason: "Aborted" }).catch(() => {});
   }
 
-  private async onDialog(d: Dialog): Promise<void> {
+  private async onDialog(e: { message: string; type: string; defaultPrompt?: string }): Promise<void> {
     // Without the control, Chromium's own dialog is there for the person at the screen.
     if (!dialogsControlled()) return;
-    this.pendingDialogs.add(d);
-    const answer = await openDialog({ kind: "page", type: d.type(), message: d.message(), defaultValue: d.defaultValue(), page: pageName(toAppUrl(this.currentUrl)), options: {} }, null);
-    if (!this.pendingDialogs.delete(d)) return;
-    const accept = answer === true || answer === "ok" || answer === "accept" || (typeof answer === "string" && d.type() === "prompt" && answer !== "cancel");
-    try {
-      if (accept) await d.accept(typeof answer === "string" && d.type() === "prompt" && answer !== "ok" && answer !== "accept" ? answer : undefined);
-      else await d.dismiss();
-    } catch {}
+    const mine = { closed: false };
+    this.pendingDialog = mine;
+    const answer = await openDialog({ kind: "page", type: e.type, message: e.message, defaultValue: e.defaultPrompt ?? "", page: pageName(toAppUrl(this.currentUrl)), options: {} }, null);
+    if (mine.closed || this.closed) return;
+    const isPrompt = e.type === "prompt";
+    const text = typeof answer === "string" && answer !== "ok" && answer !== "accept" && answer !== "cancel" ? answer : undefined;
+    const accept = answer === true || answer === "ok" || answer === "accept" || (isPrompt && text !== undefined);
+    await this.session?.send("Page.handleJavaScriptDialog", { accept, ...(accept && isPrompt ? { promptText: text ?? e.defaultPrompt ?? "" } : {}) }).catch(() => {});
   }
 
   private frameOf(contextId: number, url: string): WebFrameMain | null {
@@ -217,6 +228,16 @@ export class ChromiumPage implements PageHandle {
     const ctx = this.contexts.get(contextId);
     if (!wc || !ctx) return null;
     return wc.frameFor(url, ctx.frameId === this.mainFrameId);
+  }
+
+  /** @internal The Chromium target of this window's page. */
+  get targetId(): string {
+    return this.mainFrameId;
+  }
+
+  /** @internal A popup this page opened: the window-open handler decides whether it may stay. */
+  allowPopup(url: string): boolean {
+    return this.sink.windowOpen({ url, frameName: "", features: "", disposition: "new-window" });
   }
 
   private onBinding(payload: string, contextId: number): void {
@@ -374,8 +395,6 @@ export class ChromiumPage implements PageHandle {
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const d of this.pendingDialogs) void d.dismiss().catch(() => {});
-    this.pendingDialogs.clear();
     await this.ready.catch(() => {});
     const page = this.page;
     this.page = null;

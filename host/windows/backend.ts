@@ -6,6 +6,8 @@ export interface PageSink {
   domReady(): void;
   loadFinished(url: string): void;
   loadFailed(errorCode: number, errorDescription: string, url: string): void;
+  /** Loading stopped without a finished load (a cancelled or replaced navigation). */
+  loadStopped(): void;
   /** The renderer is gone; `reason` is one of Electron's render-process-gone reasons. */
   gone(reason: string, exitCode: number): void;
   titleChanged(title: string): void;

@@ -102,6 +102,11 @@ export class WebContents extends EventEmitter {
         this.emit("did-fail-load", hostEvent(), code, description, toAppUrl(url), true, this.frame.processId, this.frame.routingId);
         this.emit("did-stop-loading", hostEvent());
       },
+      loadStopped: () => {
+        if (this.destroyed || !this.loading) return;
+        this.loading = false;
+        this.emit("did-stop-loading", hostEvent());
+      },
       gone: (reason, exitCode) => {
         if (this.destroyed || this.crashed) return;
         this.crashed = true;
@@ -218,8 +223,22 @@ export class WebContents extends EventEmitter {
     this.handle.send(channel, structuredClone(args));
   }
 
-  executeJavaScript(code: string, userGesture = false): Promise<unknown> {
-    return this.handle.executeJavaScript(String(code), !!userGesture);
+  /** As under Electron, a page still loading runs the code once it has stopped loading. */
+  async executeJavaScript(code: string, userGesture = false): Promise<unknown> {
+    const handle = this.handle;
+    if (this.loading) {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          this.off("did-stop-loading", done);
+          this.off("destroyed", done);
+          resolve();
+        };
+        this.on("did-stop-loading", done);
+        this.on("destroyed", done);
+      });
+      if (this.destroyed) throw destroyedError();
+    }
+    return handle.executeJavaScript(String(code), !!userGesture);
   }
 
   setBackgroundThrottling(allowed: boolean): void {
