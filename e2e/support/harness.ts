@@ -37,7 +37,16 @@ export async function startHarness(launch: LaunchOptions = {}) {
 export const calls = (page: Page) => page.evaluate(() => window.__calls.map((c) => [...c]));
 export const clearCalls = (page: Page) => page.evaluate(() => void (window.__calls.length = 0));
 /** Replaces part of the piece owner's state. */
-export const setState = (page: Page, patch: Record<string, unknown>) => page.evaluate((p) => window.__set(p), patch);
+export const setState = (page: Page, patch: Record<string, unknown>) =>
+  page.evaluate(
+    (p) =>
+      new Promise<void>((done) => {
+        window.__set(p);
+        // Rendered and painted before the test goes on.
+        requestAnimationFrame(() => requestAnimationFrame(() => done()));
+      }),
+    patch,
+  );
 /** The arguments of every request the page sent on a channel. */
 export const sent = (page: Page, channel: string) => page.evaluate((c) => window.__glim.sent(c), channel);
 

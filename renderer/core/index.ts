@@ -27,3 +27,5 @@ export { platform, isMac } from "./platform";
 export { DEFAULT_HOTKEYS, mergeSettings, REPLAY_LENGTHS, type Settings, type SettingsPatch } from "./settings";
 export * from "./animation";
 export * from "./format";
+export * from "./hooks";
+export * from "./ui";
