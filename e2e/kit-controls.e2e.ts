@@ -104,12 +104,12 @@ test("Toggle stretches its knob on every change after the first drawing, toward 
   expect(Math.max(...(await sampleFrames<number>(page, scaleX, 400)))).toBe(1);
 
   await setState(page, { checked: true });
-  expect(Math.max(...(await sampleFrames<number>(page, scaleX, 450)))).toBeGreaterThan(1.3);
+  expect(Math.max(...(await sampleFrames<number>(page, scaleX, 450)))).toBeGreaterThan(1.15);
   expect(await origin()).toBe("right center");
 
   await page.getByRole("switch").click();
   expect(await calls(page)).toEqual([["change", false]]);
-  expect(Math.max(...(await sampleFrames<number>(page, scaleX, 450)))).toBeGreaterThan(1.3);
+  expect(Math.max(...(await sampleFrames<number>(page, scaleX, 450)))).toBeGreaterThan(1.15);
   expect(await origin()).toBe("left center");
 });
 

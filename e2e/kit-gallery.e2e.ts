@@ -8,9 +8,9 @@ test.beforeAll(async () => {
 test.afterAll(() => harness.close());
 
 const MODES = [
-  { name: "dark", general: { theme: "dark" as const }, settle: 900 },
-  { name: "light", general: { theme: "light" as const }, settle: 900 },
-  { name: "reduced motion", general: { theme: "dark" as const, reduceMotion: true }, settle: 0 },
+  { name: "dark", general: { theme: "dark" as const }, animated: true },
+  { name: "light", general: { theme: "light" as const }, animated: true },
+  { name: "reduced motion", general: { theme: "dark" as const, reduceMotion: true }, animated: false },
 ];
 
 for (const mode of MODES) {
@@ -28,10 +28,9 @@ for (const mode of MODES) {
       ["light", "rgb(244, 244, 245)"],
     ]);
     await page.locator(`[data-panel="${mode.general.theme}"] .g-select`).first().click();
-    if (mode.settle) await page.waitForTimeout(mode.settle);
-    else await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
-
-    const menu = await page.evaluate(() => {
+    // Animated, the menu settles within about a second; under reduced motion it stands open two frames later.
+    if (!mode.animated) await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+    const read = () => page.evaluate(() => {
       const liquid = document.querySelector<HTMLElement>(".g-menu-liquid")!;
       const id = /url\("?#([^")]+)"?\)/.exec(liquid.style.filter)?.[1];
       const filter = id ? document.getElementById(id) : null;
@@ -44,11 +43,14 @@ for (const mode of MODES) {
         list: document.querySelector<HTMLElement>(".g-menu-list")!.getBoundingClientRect().height,
       };
     });
+    const settled = (m: Awaited<ReturnType<typeof read>>) => {
+      const insets = /^inset\((.*) round 10px\)$/.exec(m.clip)?.[1]?.split(" ").map(parseFloat) ?? [100];
+      return insets.every((inset) => Math.abs(inset) < 0.5) && Math.abs(m.pool - m.list) < 0.5;
+    };
+    if (mode.animated) await expect.poll(async () => settled(await read()), { timeout: 5000 }).toBe(true);
+    const menu = await read();
     expect(menu).toMatchObject({ shadow: true, blur: "5", alpha: ["22", "-9"] });
-    // Fully revealed, give or take the last wobble of the spring.
-    const insets = /^inset\((.*) round 10px\)$/.exec(menu.clip)![1]!.split(" ").map(parseFloat);
-    for (const inset of insets) expect(Math.abs(inset)).toBeLessThan(0.5);
-    expect(menu.pool).toBeCloseTo(menu.list, 0);
+    expect(settled(menu)).toBe(true);
 
     // Kept beside the run's results for a person to look at.
     const path = info.outputPath(`gallery-${mode.name.replace(" ", "-")}.png`);

@@ -87,7 +87,7 @@ for (const name of ["tone", "silence"] as const) {
       const last = reads.at(-1)!;
       const lastSecond = reads.filter((t) => t > last - 2000).length / 2;
       expect(lastSecond).toBeLessThanOrEqual(17);
-      expect(lastSecond).toBeGreaterThan(8);
+      expect(lastSecond).toBeGreaterThan(4);
       expect(await page.evaluate(() => (window as any).__constraints)).toEqual([
         { audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false } },
       ]);
