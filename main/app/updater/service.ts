@@ -1,5 +1,5 @@
 import { app } from "electron";
-import { autoUpdater } from "electron-updater";
+import { autoUpdater, type AppUpdater } from "electron-updater";
 import { mkdir, rename, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { ServiceOptions, UpdateService } from "./updater";
@@ -11,12 +11,12 @@ export const UPDATER_CACHE_DIR = "glimra-updater";
  * Sets up the desktop update service (electron-updater) on a generic feed. Its feed format, downloads and
  * digest checks stay its own.
  */
-export async function createUpdateService(options: ServiceOptions): Promise<UpdateService> {
+export async function createUpdateService(options: ServiceOptions, make: () => AppUpdater = () => autoUpdater): Promise<UpdateService> {
   if (!app.isPackaged) {
     // Without it a download fails with the service's own message; checks still work.
     await writeDevUpdateConfig(app.getAppPath(), options.feedUrl).catch((err) => console.warn("[updater] dev-app-update.yml:", String(err)));
   }
-  const updater = autoUpdater;
+  const updater = make();
   updater.logger = null;
   updater.forceDevUpdateConfig = options.forceDev;
   updater.allowPrerelease = false;

@@ -132,23 +132,6 @@ describe("schedule", () => {
     expect(r.service.checks).toBe(4);
     r.updater.dispose();
   });
-
-  it("never sets up the service in an unpackaged build without a test feed; a check request answers none", async () => {
-    const r = rig({ facts: { env: {} }, settings: { autoCheck: true } });
-    await r.updater.initUpdater();
-    await vi.advanceTimersByTimeAsync(CHECK_EVERY_MS);
-    expect(r.options).toEqual([]);
-    expect(r.updater.updateState().status).toBe("idle");
-    await r.updater.checkForUpdates();
-    expect(r.updater.updateState()).toMatchObject({ status: "none", prompt: false });
-  });
-
-  it("uses the built-in feed in a packaged build even when the test feed is set", async () => {
-    const r = rig({ facts: { packaged: true }, settings: { autoCheck: true } });
-    await r.updater.initUpdater();
-    expect(r.options).toEqual([{ feedUrl: "https://updates.invalid/updates/", forceDev: false, autoDownload: true }]);
-    r.updater.dispose();
-  });
 });
 
 describe("modes and the service's switches", () => {

@@ -181,8 +181,10 @@ export class Updater {
     const status = this.state.status;
     if (status === "downloading" || status === "downloaded" || status === "checking" || this.macDownloading) return;
     try {
-      const result = await this.service.checkForUpdates();
+      const result = (await this.service.checkForUpdates()) as { downloadPromise?: Promise<unknown> | null } | null;
       if (result == null) this.set({ status: "error", error: NOT_ACTIVE });
+      // The service reports a failed automatic download through its error event.
+      result?.downloadPromise?.catch(() => {});
     } catch (error) {
       this.set(errorPatch(this.state, messageOf(error)));
     }
