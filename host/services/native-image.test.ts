@@ -78,6 +78,8 @@ describe("nativeImage", () => {
     expect(colourAt(green, 31, 19)).toEqual(GREEN);
     expect(image.crop({ x: 48, y: 30, width: 100, height: 100 }).getSize()).toEqual({ width: 16, height: 10 });
     expect(image.crop({ x: 100, y: 100, width: 10, height: 10 }).isEmpty()).toBe(true);
+    // Fractions are cut toward zero before cropping, as Electron converts the rectangle.
+    expect(image.crop({ x: 10.7, y: 0.9, width: 5.5, height: 3.99 }).getSize()).toEqual({ width: 5, height: 3 });
   });
 
   it("resizes, keeping the aspect ratio when one side is given", () => {

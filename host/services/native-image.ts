@@ -249,10 +249,12 @@ export class NativeImage {
   }
 
   crop(rect: Rectangle): NativeImage {
-    const { x, y, width, height } = rect ?? ({} as Rectangle);
-    if (![x, y, width, height].every((v) => typeof v === "number" && Number.isFinite(v))) {
+    const values = [rect?.x, rect?.y, rect?.width, rect?.height];
+    if (!values.every((v) => typeof v === "number" && Number.isFinite(v))) {
       throw new TypeError("Error processing argument at index 0, conversion failure from #<Object>");
     }
+    // The rectangle arrives as whole numbers, cut toward zero, as Electron's binding converts it.
+    const [x, y, width, height] = values.map((v) => Math.trunc(v as number));
     const reps: Rep[] = [];
     for (const rep of this.#reps) {
       const left = Math.max(0, Math.floor(x * rep.scale));
@@ -284,8 +286,8 @@ export class NativeImage {
     if (width <= 0 || height <= 0) return new NativeImage();
     const kernel = RESIZE_KERNELS[options?.quality ?? "best"] ?? "lanczos3";
     const reps = this.#reps.map((rep): Rep => {
-      const w = Math.max(1, Math.round(width * rep.scale));
-      const h = Math.max(1, Math.round(height * rep.scale));
+      const w = Math.max(1, Math.ceil(width * rep.scale));
+      const h = Math.max(1, Math.ceil(height * rep.scale));
       if (w === rep.width && h === rep.height) return { ...rep };
       const raw = resizeSync(rep as Raw, w, h, kernel);
       return { scale: rep.scale, width: raw.width, height: raw.height, data: raw.data as Buffer };
