@@ -13,6 +13,7 @@ export interface FeedFile {
 export interface FeedInfo {
   version: string;
   releaseNotes?: FeedReleaseNotes;
-  releaseDate?: string;
+  /** Text as the feed gives it; a feed whose YAML leaves it unquoted yields a date. */
+  releaseDate?: string | Date;
   files?: readonly FeedFile[];
 }

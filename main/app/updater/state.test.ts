@@ -34,6 +34,13 @@ describe("update state changes", () => {
     });
     expect(patch).toEqual({ status, version: "0.2.0", progress: 0, error: undefined, releaseNotes: "Hi", releaseDate: "2024-05-01", prompt: true });
   });
+
+  it("gives the release date as text, also when the feed's YAML made it a date", () => {
+    const ctx = { skippedVersion: "", dismissedVersion: undefined };
+    const mode = { macSelf: false, manualMode: false, autoDownload: true };
+    expect(foundPatch({ version: "1", releaseDate: new Date("2025-03-04T10:00:00Z") }, mode, ctx).releaseDate).toBe("2025-03-04T10:00:00.000Z");
+    expect(foundPatch({ version: "1", releaseDate: "" }, mode, ctx).releaseDate).toBeUndefined();
+  });
 });
 
 describe("installAction", () => {

@@ -70,7 +70,7 @@ export function foundPatch(info: FeedInfo, mode: UpdateMode, ctx: PromptContext)
     progress: 0,
     error: undefined,
     releaseNotes: releaseNotesText(info.releaseNotes),
-    releaseDate: info.releaseDate || undefined,
+    releaseDate: releaseDateText(info.releaseDate),
     prompt: shouldPrompt(info.version, ctx),
   };
 }
@@ -94,4 +94,9 @@ export function installAction(mode: Pick<UpdateMode, "manualMode" | "macSelf">, 
   if (!mode.manualMode && status === "available") return "service-download";
   if (status === "downloading") return "nothing";
   return "open-releases";
+}
+
+function releaseDateText(date: FeedInfo["releaseDate"]): string | undefined {
+  if (date instanceof Date) return Number.isNaN(date.getTime()) ? undefined : date.toISOString();
+  return typeof date === "string" && date ? date : undefined;
 }

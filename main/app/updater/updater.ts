@@ -13,7 +13,6 @@ import {
   mergeUpdateState,
   noUpdatePatch,
   progressPatch,
-  shouldPrompt,
   type PromptContext,
   type UpdateMode,
   type UpdatePatch,
@@ -304,11 +303,6 @@ export class Updater {
     this.state = mergeUpdateState(this.state, patch, this.deps.currentVersion);
     this.deps.broadcast(this.state);
     this.events.emit(this.state);
-  }
-
-  /** True when the prompt rule allows the version (exposed for the tray and tests). */
-  shouldPrompt(version: string | undefined): boolean {
-    return shouldPrompt(version, this.promptContext());
   }
 }
 
