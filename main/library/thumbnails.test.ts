@@ -1,8 +1,9 @@
-import { copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { probeMedia } from "../capture/ffmpeg/probe";
+import { imageThumbnailJpeg } from "./images";
 import { MetaCache } from "./meta-cache";
 import { PictureMaker } from "./thumbnails";
 import { ffmpegWrapper, libraryFixtures, peakOverlap, pictureSize, realFfmpeg, type FfmpegWrapper, type LibraryFixtures } from "./test-support/media";
@@ -110,6 +111,24 @@ describe("thumbnails", () => {
     expect(thumb).not.toBeNull();
     expect(readdirSync(dir)).toEqual([thumb!.slice(dir.length + 1)]);
     expect((await pictureSize(thumb!)).width).toBe(480);
+  });
+
+  it("makes an image's thumbnail with the image decoder, and retries one that cannot be decoded", async () => {
+    const dir = mkdtempSync(join(root, "thumbs-"));
+    const meta = new MetaCache(join(root, `${Math.random()}.json`), { probe: probeMedia, imageSize: () => null });
+    let decodes = 0;
+    const maker = new PictureMaker(dir, {
+      meta,
+      imageThumbnail: (path, width) => (decodes++, imageThumbnailJpeg(path, width)),
+    });
+    const thumb = await maker.ensureThumbnail(fx.jpg);
+    expect(await pictureSize(thumb!)).toEqual({ width: 480, height: 320 });
+    const broken = join(root, `broken-${Math.random()}.png`);
+    writeFileSync(broken, "not a picture");
+    expect(await maker.ensureThumbnail(broken)).toBeNull();
+    expect(await maker.ensureThumbnail(broken)).toBeNull();
+    expect(decodes).toBe(3);
+    expect(readdirSync(dir)).toEqual([thumb!.slice(dir.length + 1)]);
   });
 });
 
