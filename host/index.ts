@@ -1,7 +1,7 @@
 // The main process's `electron` where Electron's binary is absent: the stand-in desktop host.
 import { app } from "./app/app";
 import { isLaunched } from "./runtime";
-import * as services from "./services/index";
+import { screen } from "./services/index";
 import { setPrimaryWorkArea } from "./windows/placement";
 import "./windows/control-ops";
 
@@ -17,8 +17,7 @@ export { contextBridge, ipcRenderer } from "./ipc/memory-renderer";
 export * from "./services/index";
 
 // New windows centre on the primary display once the screen service can say where it is.
-const screen = Reflect.get(services, "screen") as { getPrimaryDisplay?: () => { workArea: { x: number; y: number; width: number; height: number } } } | undefined;
-if (typeof screen?.getPrimaryDisplay === "function") setPrimaryWorkArea(() => screen.getPrimaryDisplay!().workArea);
+setPrimaryWorkArea(() => screen.getPrimaryDisplay().workArea);
 
 // Without the launcher (unit tests) there is nothing to start: the app is ready on the next turn.
 // The launcher marks itself after its imports ran, so the check waits a turn too.

@@ -11,6 +11,8 @@ import { setPageServer } from "../pages/app-urls";
 import { ChromiumPage } from "./page";
 import type { Backend, PageHandle, PageOptions, PageSink, WindowView } from "../windows/backend";
 import { registerOp, ControlError } from "../control";
+import { setHostHooks } from "../services/hooks";
+import { readdirSync } from "node:fs";
 
 export class ChromiumBackend implements Backend {
   readonly kind = "chromium" as const;
@@ -160,6 +162,8 @@ export async function startChromium(): Promise<void> {
   const backend = new ChromiumBackend(context, browserSession, schemeServer.base, profileDir);
   if (cdpPort !== null) backend.cdpPort = cdpPort || readDevToolsPort(profileDir);
   setBackend(backend);
+  // The capture service leaves the app's own windows out of its listings by their processes.
+  setHostHooks({ browserPids: () => descendantPids() });
   let closing = false;
   context.on("close", () => {
     // Chromium went away under the app (killed, or its last window closed by hand): the app cannot go on.
@@ -180,6 +184,27 @@ function readDevToolsPort(profileDir: string): number | null {
   if (!existsSync(file)) return null;
   const port = Number(readFileSync(file, "utf8").split("\n")[0]);
   return Number.isInteger(port) && port > 0 ? port : null;
+}
+
+/** Every process below this one (Chromium and its helpers), read from /proc. */
+export function descendantPids(root = process.pid): number[] {
+  const parent = new Map<number, number>();
+  for (const name of readdirSync("/proc")) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, "utf8");
+      parent.set(Number(name), Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]));
+    } catch {}
+  }
+  const out: number[] = [];
+  const walk = (pid: number) => {
+    for (const [child, ppid] of parent) if (ppid === pid) {
+      out.push(child);
+      walk(child);
+    }
+  };
+  walk(root);
+  return out;
 }
 
 setChromiumStarter(startChromium);

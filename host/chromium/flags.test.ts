@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BASE_FLAGS, chromiumFlags, type FlagInputs } from "./flags";
+import { BASE_FLAGS, chromiumFlags, QUIET_DISABLED_FEATURES, type FlagInputs } from "./flags";
 
 const none: FlagInputs = { switches: [], cdpPort: null, fakeMedia: false, fakeCamera: null, fakeMic: null };
 
@@ -14,6 +14,7 @@ describe("Chromium's command line", () => {
     ["the app's throttling switches", { switches: [["disable-renderer-backgrounding", ""], ["disable-background-timer-throttling", ""]] }, ["--disable-renderer-backgrounding", "--disable-background-timer-throttling"]],
     ["a switch with a value", { switches: [["autoplay-policy", "no-user-gesture-required"]] }, ["--autoplay-policy=no-user-gesture-required"]],
     ["feature lists given twice, joined", { switches: [["enable-features", "A,B"], ["enable-features", "B,C"]] }, ["--enable-features=A,B,C"]],
+    ["the app's disabled features with the quiet ones", { switches: [["disable-features", "CalculateNativeWinOcclusion"]] }, [`--disable-features=${[...QUIET_DISABLED_FEATURES, "CalculateNativeWinOcclusion"].join(",")}`]],
     ["fake devices under test", { fakeMedia: true }, ["--use-fake-device-for-media-stream"]],
     ["a camera file, which implies fake devices", { fakeCamera: "/t/cam.y4m" }, ["--use-fake-device-for-media-stream", "--use-file-for-fake-video-capture=/t/cam.y4m"]],
     ["a microphone file", { fakeMic: "/t/mic.wav" }, ["--use-file-for-fake-audio-capture=/t/mic.wav"]],
@@ -21,6 +22,6 @@ describe("Chromium's command line", () => {
   ] as const)("%s", (_name, extra, expected) => {
     const flags = chromiumFlags({ ...none, ...(extra as Partial<FlagInputs>) });
     expect(flags).toEqual(expect.arrayContaining([...expected]));
-    expect(flags.filter((f) => f.startsWith("--enable-features"))).toHaveLength(flags.some((f) => f.startsWith("--enable-features")) ? 1 : 0);
+    expect(flags.filter((f) => f.startsWith("--disable-features"))).toHaveLength(1);
   });
 });

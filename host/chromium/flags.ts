@@ -20,6 +20,26 @@ export interface FlagInputs {
   fakeMic: string | null;
 }
 
+/**
+ * Chromium takes only the last --disable-features it is given, and the app's own list comes after Playwright's:
+ * so the one list sent repeats the features Playwright turns off to keep Chromium from calling out on its own.
+ */
+export const QUIET_DISABLED_FEATURES = [
+  "AvoidUnnecessaryBeforeUnloadCheckSync",
+  "DestroyProfileOnBrowserClose",
+  "HttpsUpgrades",
+  "HttpsFirstBalancedModeAutoEnable",
+  "LensOverlay",
+  "MediaRouter",
+  "PaintHolding",
+  "ThirdPartyStoragePartitioning",
+  "AvoidCorsURLLoaderRestartOnRedirect",
+  "OptimizationHints",
+  "NetworkTimeServiceQuerying",
+  "AimEnabled",
+  "PreconnectToSearch",
+];
+
 const LIST_SWITCHES = new Set(["enable-features", "disable-features", "disable-blink-features", "enable-blink-features"]);
 
 /** Chromium's command line for one app run. */
@@ -32,7 +52,7 @@ export function chromiumFlags(inp: FlagInputs): string[] {
   if (inp.fakeMic) flags.push(`--use-file-for-fake-audio-capture=${inp.fakeMic}`);
   if (inp.cdpPort !== null) flags.push(`--remote-debugging-port=${inp.cdpPort}`, "--remote-debugging-address=127.0.0.1");
   // Feature lists given several times are one list for Chromium: join them.
-  const lists = new Map<string, string[]>();
+  const lists = new Map<string, string[]>([["disable-features", [...QUIET_DISABLED_FEATURES]]]);
   for (const [name, value] of inp.switches) {
     if (LIST_SWITCHES.has(name)) {
       const list = lists.get(name) ?? [];

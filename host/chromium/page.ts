@@ -60,6 +60,7 @@ export class ChromiumPage implements PageHandle {
   private scriptIds: string[] = [];
   private view: WindowView;
   private windowId: number | null = null;
+  private frameSize = { width: 0, height: 0 };
   private hostNavigation = 0;
   private loadWaiters: { resolve: () => void; reject: (e: Error) => void }[] = [];
   /** Events held while the page's bridge world is not there yet (loading). */
@@ -151,6 +152,10 @@ export class ChromiumPage implements PageHandle {
     await s.send("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] });
     const win = (await s.send("Browser.getWindowForTarget")) as { windowId: number };
     this.windowId = win.windowId;
+    // What the browser's own frame takes of a window (tab strip, toolbar); the page gets the window's full size.
+    const frame = (await s.send("Runtime.evaluate", { expression: "[outerWidth - innerWidth, outerHeight - innerHeight]", returnByValue: true }).catch(() => null)) as { result?: { value?: [number, number] } } | null;
+    const [fw, fh] = frame?.result?.value ?? [0, 0];
+    this.frameSize = { width: Math.max(0, fw), height: Math.max(0, fh) };
     await this.applyWindow();
     // Crashes, console and dialogs come from this page's own session: Playwright's page object stays
     // "crashed" for good after a crash, while the target and this session go on after a reload.
@@ -381,9 +386,12 @@ export class ChromiumPage implements PageHandle {
     const state = !v.shown || v.minimized ? "minimized" : v.fullScreen ? "fullscreen" : v.maximized ? "maximized" : "normal";
     const b = v.bounds;
     try {
+      // The page's viewport is the window's content size, as in a frameless Electron window.
+      await s.send("Emulation.setDeviceMetricsOverride", { width: b.width, height: b.height, deviceScaleFactor: 0, mobile: false });
       if (state === "normal") {
         await s.send("Browser.setWindowBounds", { windowId: this.windowId, bounds: { windowState: "normal" } });
-        await s.send("Browser.setWindowBounds", { windowId: this.windowId, bounds: { left: b.x, top: b.y, width: b.width, height: b.height } });
+        const f = this.frameSize;
+        await s.send("Browser.setWindowBounds", { windowId: this.windowId, bounds: { left: b.x, top: b.y, width: b.width + f.width, height: b.height + f.height } });
       } else await s.send("Browser.setWindowBounds", { windowId: this.windowId, bounds: { windowState: state } });
       if (v.focused && (!before || !before.focused)) await s.send("Page.bringToFront");
     } catch {}

@@ -63,6 +63,7 @@ export interface WindowFlags {
 const windows: BrowserWindow[] = [];
 let nextWindowId = 1;
 let focusedWindow: BrowserWindow | null = null;
+let raiseCounter = 0;
 
 export class BrowserWindow extends EventEmitter {
   readonly id = nextWindowId++;
@@ -500,8 +501,12 @@ export class BrowserWindow extends EventEmitter {
   /** Raises the window above the others; recorded as the window system's stacking order. */
   moveTop(): void {
     this.alive();
+    this.raisedSeq = ++raiseCounter;
     windowLifecycle.raised(this);
   }
+
+  /** @internal When moveTop last raised the window (a rising count; 0: never). */
+  raisedSeq = 0;
 
   setTitle(title: string): void {
     this.alive();

@@ -38,6 +38,8 @@ export function describeWindow(win: BrowserWindow) {
     focusable: win.flags.focusable,
     skipTaskbar: win.flags.skipTaskbar,
     backgroundThrottling: wc.isDestroyed() ? null : wc.getBackgroundThrottling(),
+    raised: win.raisedSeq,
+    drags: wc.drags.map((d) => d.file ?? d.files ?? null),
     loading: wc.isDestroyed() ? false : wc.isLoading(),
     crashed: wc.isDestroyed() ? false : wc.isCrashed(),
   };
