@@ -28,6 +28,12 @@ describe("policy rewrite", () => {
     expect(rewritePolicy(policy, "glimra", "http://127.0.0.1:9")).toBe(expected);
   });
 
+  it("lets a scheme exempt from the policy through every fetch directive", () => {
+    expect(rewritePolicy("default-src 'self'; img-src 'self' glimra:; object-src 'none'; base-uri 'self'", "glimra", "http://127.0.0.1:9", true)).toBe(
+      "default-src 'self' http://127.0.0.1:9; img-src 'self' http://127.0.0.1:9; object-src http://127.0.0.1:9; base-uri 'self'",
+    );
+  });
+
   it("rewrites only the policy meta element of a page", () => {
     const html = `<meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="img-src glimra:"><p>glimra: stays</p>`;
     expect(rewriteHtmlPolicy(html, "glimra", "http://127.0.0.1:9")).toBe(`<meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="img-src http://127.0.0.1:9"><p>glimra: stays</p>`);

@@ -21,13 +21,27 @@ export function guardedPath(hostHeader: string | undefined, rawUrl: string | und
   return url.slice(end);
 }
 
-/** The page's policy with the scheme's "glimra:" source replaced by the origin that serves it here. */
-export function rewritePolicy(policy: string, scheme: string, origin: string): string {
+/**
+ * The page's policy with the scheme's "glimra:" source replaced by the origin that serves it here. A scheme
+ * declared exempt from the pages' policy (bypassCSP) is allowed by every fetch directive, as Electron exempts it.
+ */
+export function rewritePolicy(policy: string, scheme: string, origin: string, bypass = false): string {
   const token = new RegExp(`(^|\\s)${scheme}:(?=[\\s;]|$)`, "g");
-  return policy.replace(token, `$1${origin}`);
+  const named = policy.replace(token, `$1${origin}`);
+  if (!bypass) return named;
+  return named
+    .split(";")
+    .map((d) => {
+      const parts = d.trim().split(/\s+/);
+      if (!/^(default|img|media|connect|font|style|script|worker|frame|child|manifest|object)-src(-elem|-attr)?$|^default-src$/.test(parts[0] ?? "")) return d.trim();
+      const sources = parts.slice(1).filter((p) => p !== "'none'");
+      return [parts[0], ...sources, ...(sources.includes(origin) ? [] : [origin])].join(" ");
+    })
+    .filter(Boolean)
+    .join("; ");
 }
 
 /** Rewrites the policy of every Content-Security-Policy meta element of an HTML document. */
-export function rewriteHtmlPolicy(html: string, scheme: string, origin: string): string {
-  return html.replace(/(<meta\b[^>]*http-equiv\s*=\s*["']content-security-policy["'][^>]*content\s*=\s*")([^"]*)(")/gi, (_m, a: string, policy: string, b: string) => a + rewritePolicy(policy, scheme, origin) + b);
+export function rewriteHtmlPolicy(html: string, scheme: string, origin: string, bypass = false): string {
+  return html.replace(/(<meta\b[^>]*http-equiv\s*=\s*["']content-security-policy["'][^>]*content\s*=\s*")([^"]*)(")/gi, (_m, a: string, policy: string, b: string) => a + rewritePolicy(policy, scheme, origin, bypass) + b);
 }

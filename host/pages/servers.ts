@@ -4,7 +4,7 @@ import { extname, join, normalize, sep } from "node:path";
 import { Readable } from "node:stream";
 import type { AddressInfo } from "node:net";
 import { guardedPath, newSecret, rewriteHtmlPolicy } from "./guard";
-import { schemeHandler } from "../protocol";
+import { schemeHandler, schemePrivileges } from "../protocol";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -92,7 +92,7 @@ export class PageServer {
     const headers = { "content-type": type, "cache-control": "no-store", "x-content-type-options": "nosniff" };
     const schemeOrigin = this.schemeOrigin();
     if (type.startsWith("text/html") && schemeOrigin) {
-      const html = rewriteHtmlPolicy(await fs.readFile(file, "utf8"), "glimra", schemeOrigin);
+      const html = rewriteHtmlPolicy(await fs.readFile(file, "utf8"), "glimra", schemeOrigin, !!schemePrivileges("glimra")?.bypassCSP);
       res.writeHead(200, { ...headers, "content-length": Buffer.byteLength(html) });
       return void res.end(req.method === "HEAD" ? undefined : html);
     }
