@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { BrowserWindow, type Display } from "electron";
+import { BrowserWindow, screen, type Display } from "electron";
+import { runOp } from "../../host/control";
 import { crashPage, memoryPage, navigateFromPage, openFromPage, resetHost, sentTo } from "../../host/testing";
 import { hudBounds, toastBounds } from "./placement";
 import { useAppFolder } from "./test-support/app-folder";
@@ -10,8 +11,11 @@ beforeAll(() => {
   folder = useAppFolder();
 });
 afterAll(() => folder.dispose());
-afterEach(() => {
+afterEach(async () => {
   windows.setMainPinned(false);
+  windows.hideHud();
+  await runOp({ op: "displays" });
+  await runOp({ op: "pointer", x: null, y: null });
   vi.useRealTimers();
   resetHost();
 });
@@ -151,5 +155,72 @@ describe("placement", () => {
   it("puts the HUD at the top centre of the work area and the toast in its bottom-right corner", () => {
     expect(hudBounds({ x: 1920, y: 0, width: 2560, height: 1400 })).toEqual({ x: 2940, y: 6, width: 520, height: 150 });
     expect(toastBounds({ x: 0, y: 0, width: 1920, height: 1040 }, 130)).toEqual({ x: 1528, y: 898, width: 380, height: 130 });
+  });
+});
+
+describe("HUD and toast windows", () => {
+  const twoDisplays = () =>
+    runOp({
+      op: "displays",
+      displays: [
+        { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 } },
+        { id: 2, bounds: { x: 1920, y: 0, width: 2560, height: 1440 }, workArea: { x: 1920, y: 0, width: 2560, height: 1400 } },
+      ],
+    });
+  const byId = (id: number) => screen.getAllDisplays().find((d) => d.id === id)!;
+
+  it("follow the pointer to another display within 400 ms, but not within one display", async () => {
+    await twoDisplays();
+    await runOp({ op: "pointer", x: 100, y: 100 });
+    vi.useFakeTimers();
+    windows.showHud(byId(1));
+    const hud = windows.hudWindow!;
+    expect(hud.getBounds()).toEqual({ x: 700, y: 6, width: 520, height: 150 });
+    await runOp({ op: "pointer", x: 1800, y: 900 });
+    vi.advanceTimersByTime(400);
+    expect(hud.getBounds().x).toBe(700);
+    await runOp({ op: "pointer", x: 2000, y: 700 });
+    vi.advanceTimersByTime(400);
+    expect(hud.getBounds()).toEqual({ x: 2940, y: 6, width: 520, height: 150 });
+    expect(hud.isVisible()).toBe(true);
+    expect(hud.isFocused()).toBe(false);
+  });
+
+  it("are destroyed 30 s after hiding and made again on their next use", async () => {
+    vi.useFakeTimers();
+    windows.showHud(screen.getPrimaryDisplay());
+    const hud = windows.hudWindow!;
+    windows.placeToast(130);
+    const toast = windows.toastWindow!;
+    expect(toast.getBounds()).toEqual({ x: 1528, y: 938, width: 380, height: 130 });
+    expect(toast.isVisible()).toBe(true);
+    windows.hideHud();
+    windows.placeToast(0);
+    expect(toast.isVisible()).toBe(false);
+    vi.advanceTimersByTime(29_999);
+    expect([hud.isDestroyed(), toast.isDestroyed()]).toEqual([false, false]);
+    vi.advanceTimersByTime(1);
+    expect([hud.isDestroyed(), toast.isDestroyed()]).toEqual([true, true]);
+    expect([windows.hudWindow, windows.toastWindow]).toEqual([null, null]);
+    windows.showHud(screen.getPrimaryDisplay());
+    windows.placeToast(90);
+    expect(windows.hudWindow).not.toBeNull();
+    expect(windows.toastWindow!.isVisible()).toBe(true);
+  });
+
+  it("are pinned above everything, and the HUD takes the mouse on Linux", () => {
+    windows.showHud(screen.getPrimaryDisplay());
+    const toast = windows.toastWindowFor();
+    for (const win of [windows.hudWindow!, toast]) {
+      expect((win as unknown as { flags: Record<string, unknown> }).flags).toMatchObject({
+        alwaysOnTopLevel: "screen-saver",
+        allWorkspaces: true,
+        visibleOnFullScreen: true,
+        contentProtection: true,
+        focusable: false,
+      });
+    }
+    windows.setHudInteractive(false);
+    expect((windows.hudWindow as unknown as { flags: Record<string, unknown> }).flags.ignoreMouse).toBe(process.platform !== "linux");
   });
 });
