@@ -157,7 +157,7 @@ test.describe("the bridge in a real page", () => {
       offA();
       offA();
       // Refused as a whole, yet saved and sent again, so an optimistic copy is put right.
-      const answer = await glim.invoke("settings:set", { general: { theme: "neon" } });
+      const answer = await glim.invoke("settings:set", { general: { theme: "neon" as "dark" } });
       await new Promise((r) => setTimeout(r, 200));
       return { a, b, answer: answer.general.theme };
     });

@@ -38,9 +38,17 @@ function scripts(): { page: string; bridge: string } {
   return built;
 }
 
+/**
+ * Runs a script once per document: while the host swaps a page's scripts, a new document can get both the
+ * old and the new copy, and only the first may start.
+ */
+function once(key: string, body: string): string {
+  return `(function(){var k=Symbol.for(${JSON.stringify(key)});if(globalThis[k])return;Object.defineProperty(globalThis,k,{value:true});${body}})();`;
+}
+
 /** The page world's script; it keeps its names inside one function so the page sees none of them. */
 export function pageWorldScript(config: PageConfig): string {
-  return `(function(){${scripts().page}\n__glimraPageWorld.start(${JSON.stringify(config)});})();`;
+  return once("glimra.page-world", `${scripts().page}\n__glimraPageWorld.start(${JSON.stringify(config)});`);
 }
 
 /** The bridge world's script with the preload, as CommonJS, inside. */
@@ -50,6 +58,6 @@ export function bridgeWorldScript(config: BridgeConfig, preloadPath: string | nu
     const source = readFileSync(preloadPath, "utf8").replace(/^#!.*/, "");
     preload = `function(require, module, exports, process, __filename, __dirname){${source}\n}`;
   }
-  return `(function(){${scripts().bridge}\n__glimraBridgeWorld.start(${JSON.stringify({ ...config, preloadPath })}, ${preload});})();`;
+  return once("glimra.bridge-world", `${scripts().bridge}\n__glimraBridgeWorld.start(${JSON.stringify({ ...config, preloadPath })}, ${preload});`);
 }
 

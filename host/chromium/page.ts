@@ -109,6 +109,8 @@ export class ChromiumPage implements PageHandle {
       this.contexts.set(context.id, { id: context.id, frameId: aux.frameId ?? "", world });
       if (world === "bridge" && aux.frameId === this.mainFrameId) {
         this.bridgeContext = context.id;
+        // A document that started from scripts being swapped may hold an older visibility.
+        void this.deliver(context.id, { t: "visibility", visible: this.view.pageVisible });
         this.flushHeld();
       }
     });
@@ -182,12 +184,15 @@ export class ChromiumPage implements PageHandle {
   private async installScripts(): Promise<void> {
     const s = this.session;
     if (!s) return;
-    for (const id of this.scriptIds.splice(0)) await s.send("Page.removeScriptToEvaluateOnNewDocument", { identifier: id }).catch(() => {});
+    // The new scripts go in before the old ones leave, so that a document made meanwhile (a navigation
+    // in flight) never lacks its bridge; the scripts start once per document.
+    const old = this.scriptIds.splice(0);
     const page = pageWorldScript({ schemeBase: this.backend.schemeBase, visible: this.view.pageVisible });
     const bridge = bridgeWorldScript({ binding: BINDING, platform: process.platform, arch: process.arch, versions: { chrome: "", electron: "", node: process.versions.node }, preloadPath: this.options.preload }, this.options.preload);
     const a = (await s.send("Page.addScriptToEvaluateOnNewDocument", { source: page })) as { identifier: string };
     const b = (await s.send("Page.addScriptToEvaluateOnNewDocument", { source: bridge, worldName: WORLD })) as { identifier: string };
     this.scriptIds.push(a.identifier, b.identifier);
+    for (const id of old) await s.send("Page.removeScriptToEvaluateOnNewDocument", { identifier: id }).catch(() => {});
   }
 
   private async loaded(): Promise<void> {
