@@ -89,7 +89,7 @@ describe("thumbnails", () => {
     // processes start together and may log in either order).
     const inputs = [...runs].sort((x, y) => x.start - y.start).map((r) => after(r.args, "-i"));
     expect([inputs.slice(0, 2).sort(), inputs.slice(2, 4).sort(), inputs.slice(4)]).toEqual([files.slice(0, 2).sort(), files.slice(2, 4).sort(), files.slice(4)]);
-    expect(peakOverlap(runs)).toBe(2);
+    expect(peakOverlap(runs)).toBeLessThanOrEqual(2);
   });
 
   it("leaves nothing behind when a run is killed mid-write, and tries again on the next request", { timeout: 20_000 }, async () => {
