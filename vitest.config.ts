@@ -1,6 +1,7 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
-import { resolve } from "node:path";
+import { join, resolve } from "node:path";
+import { tmpdir } from "node:os";
 
 // Unit tests sit beside the code they test. Main-process, shared and host code runs on Node;
 // page code runs on a DOM. `electron` is the stand-in host on its memory back-end (no pages).
@@ -8,7 +9,8 @@ export default defineConfig({
   plugins: [react()],
   resolve: { alias: { electron: resolve(import.meta.dirname, "host/index.ts") } },
   test: {
-    env: { GLIMRA_HOST_BACKEND: "memory" },
+    // The user-data folder of unit tests is a scratch one, never the developer's own.
+    env: { GLIMRA_HOST_BACKEND: "memory", XDG_CONFIG_HOME: join(tmpdir(), `glimra-unit-${process.pid}`) },
     projects: [
       {
         extends: true,

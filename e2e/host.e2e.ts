@@ -56,7 +56,7 @@ test.describe("the stand-in host with a test app", () => {
   });
 
   test("the bridge is there before page scripts run and answers through the handlers", async () => {
-    expect(await first.evaluate(() => (window as unknown as { seenAtStart: unknown }).seenAtStart)).toEqual({ bridge: "object", scheme: "string", visibility: "hidden" });
+    expect(await first.evaluate(() => (window as unknown as { seenAtStart: unknown }).seenAtStart)).toEqual({ bridge: "object", scheme: "string", visibility: "visible" });
     const echoed = await first.evaluate(() => window.testHost.invoke("test:echo", "a", { n: 1 }, new Uint8Array([7, 8])).then((r) => ({ ...r, bytes: r.args[2] instanceof Uint8Array })));
     expect(echoed).toMatchObject({ args: ["a", { n: 1 }, { 0: 7, 1: 8 }], main: true, bytes: true });
     expect(echoed.url).toMatch(/^file:\/\/.*\/page\.html#first$/);

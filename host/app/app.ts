@@ -9,6 +9,7 @@ import { windowLifecycle } from "../lifecycle";
 import { BrowserWindow } from "../windows/browser-window";
 import { isLaunched } from "../runtime";
 import { setReadyCheck } from "../protocol";
+import { registerOp } from "../control";
 
 interface PackageInfo {
   name: string;
@@ -310,6 +311,9 @@ class App extends EventEmitter {
 export const app = new App();
 export type { App };
 
+windowLifecycle.mayCreate = () => {
+  if (isLaunched() && !app.isReady()) throw new Error("Cannot create BrowserWindow before app is ready");
+};
 windowLifecycle.created = (win) => {
   app.emit("browser-window-created", hostEvent(), win);
   app.emit("web-contents-created", hostEvent(), win.webContents);
@@ -324,3 +328,10 @@ windowLifecycle.closed = () => {
 
 // Privileges must be declared before ready under Electron; unit tests load modules after it.
 setReadyCheck(() => isLaunched() && app.isReady());
+
+// {"op":"activate"}: what a click on the dock icon does under macOS (Linux never sends it by itself).
+registerOp("activate", () => {
+  const hasVisibleWindows = BrowserWindow.getAllWindows().some((w) => w.isVisible());
+  app.emit("activate", hostEvent(), hasVisibleWindows);
+  return { hasVisibleWindows };
+});

@@ -47,14 +47,19 @@ describe("window lifecycle on the memory back-end", () => {
   it("shows the page as hidden while the window is hidden or minimised, unless throttling is off", () => {
     const throttled = new BrowserWindow({ show: false });
     const free = new BrowserWindow({ show: false, webPreferences: { backgroundThrottling: false } });
+    const unpainted = new BrowserWindow({ show: false, paintWhenInitiallyHidden: false });
     const visible = () => [memoryPage(throttled).view.pageVisible, memoryPage(free).view.pageVisible];
-    expect(visible()).toEqual([false, true]);
+    // A window made hidden paints its first page, as Electron's does.
+    expect([...visible(), memoryPage(unpainted).view.pageVisible]).toEqual([true, true, false]);
     throttled.show();
     free.show();
     expect(visible()).toEqual([true, true]);
     throttled.minimize();
     free.minimize();
     expect(visible()).toEqual([false, true]);
+    throttled.restore();
+    throttled.hide();
+    expect(visible()[0]).toBe(false);
     throttled.restore();
     expect(visible()[0]).toBe(true);
     throttled.webContents.setBackgroundThrottling(false);

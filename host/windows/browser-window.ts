@@ -32,6 +32,7 @@ export interface BrowserWindowOptions {
   maximizable?: boolean;
   fullscreenable?: boolean;
   backgroundColor?: string;
+  paintWhenInitiallyHidden?: boolean;
   webPreferences?: {
     preload?: string;
     sandbox?: boolean;
@@ -87,6 +88,7 @@ export class BrowserWindow extends EventEmitter {
 
   constructor(options: BrowserWindowOptions = {}) {
     super();
+    windowLifecycle.mayCreate();
     this.options = { ...options };
     const prefs = options.webPreferences ?? {};
     const width = Math.round(options.width ?? 800);
@@ -174,7 +176,8 @@ export class BrowserWindow extends EventEmitter {
       focused: focusedWindow === this,
       pageVisible: false,
     };
-    base.pageVisible = this.webContents.pageVisible(base);
+    // Electron paints a window made hidden (paintWhenInitiallyHidden): its page counts as visible until first shown.
+    base.pageVisible = this.webContents.pageVisible(base) || (!this.shownOnce && this.options.paintWhenInitiallyHidden !== false);
     return base;
   }
 
