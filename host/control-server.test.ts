@@ -54,6 +54,9 @@ describe("control socket", () => {
       ['{"op":"crash","page":"nowhere"}', /no window shows the page "nowhere"/],
       ['{"op":"crash","id":"7"}', /no window with id "7"/],
       ['{"op":"dialog","id":99,"answer":true}', /no open dialog with id 99/],
+      ['{"op":"window","page":"index","action":"explode"}', /"action" must be one of/],
+      ['{"op":"window","page":"index","action":"setBounds","bounds":{}}', /"bounds" must give/],
+      ['{"op":"window","page":"index","action":"minimize"}', null],
       ['{"op":"windows"}', null],
     ];
     const answers = await talk(cases.map(([line]) => line));
@@ -64,6 +67,10 @@ describe("control socket", () => {
       } else expect(answers[i].ok, line).toBe(true);
     });
     const listed = answers.at(-1)!.windows.find((w: { id: number }) => w.id === win.id);
-    expect(listed).toMatchObject({ page: "index", title: "Glimra", visible: false, alwaysOnTop: true, alwaysOnTopLevel: "screen-saver", focusable: true });
+    expect(listed).toMatchObject({ page: "index", title: "Glimra", visible: true, minimized: true, alwaysOnTop: true, alwaysOnTopLevel: "screen-saver", focusable: true });
+    // The window system's close button asks the window, which may refuse.
+    win.on("close", (e) => e.preventDefault());
+    const [closing] = await talk(['{"op":"window","page":"index","action":"close"}']);
+    expect([closing.ok, win.isDestroyed()]).toEqual([true, false]);
   });
 });

@@ -67,3 +67,20 @@ registerOp("crash", (req) => {
   wc.forcefullyCrashRenderer();
   return { id: win.id };
 });
+
+const ACTIONS = ["show", "showInactive", "hide", "minimize", "restore", "maximize", "unmaximize", "focus", "blur", "close", "fullScreen", "leaveFullScreen", "setBounds"] as const;
+
+// {"op":"window","page":"index","action":"close"}: what the person does with the window system's controls
+// (its close button asks, as Electron's `close` does); "setBounds" takes "bounds".
+registerOp("window", (req) => {
+  const win = windowFor(req);
+  const action = req.action;
+  if (typeof action !== "string" || !(ACTIONS as readonly string[]).includes(action)) throw new ControlError(`"action" must be one of ${ACTIONS.join(", ")}`);
+  if (action === "fullScreen" || action === "leaveFullScreen") win.setFullScreen(action === "fullScreen");
+  else if (action === "setBounds") {
+    const b = req.bounds as Record<string, unknown> | undefined;
+    if (!b || typeof b !== "object" || !["x", "y", "width", "height"].some((k) => typeof b[k] === "number")) throw new ControlError('"bounds" must give x, y, width or height');
+    win.setBounds(b as { x?: number; y?: number; width?: number; height?: number });
+  } else (win[action as Exclude<(typeof ACTIONS)[number], "fullScreen" | "leaveFullScreen" | "setBounds">] as () => void).call(win);
+  return { window: win.isDestroyed() ? { id: win.id, destroyed: true } : describeWindow(win) };
+});
