@@ -1,4 +1,6 @@
 import "../core/base.css";
+import "./hud.css";
 import { mount } from "../core";
+import { Hud } from "./Hud";
 
-void mount(() => null);
+void mount(() => <Hud />);
