@@ -5,6 +5,7 @@ import { clearStaleReplayBuffers } from "../capture/stale-buffers";
 import { handleProtocol, registerSchemes } from "../library/scheme";
 import { removeOrphanedShares } from "../library/sharing";
 import { killStudioProcesses, registerStreamIpc, stopAllStudioOutputs, studioOutputsActive } from "../live/outputs";
+import { registerStudioServices } from "../studio/services";
 import { registerIpc } from "./ipc";
 import { isOwnPage } from "./pages";
 import { settingsStore } from "./settings";
@@ -192,9 +193,6 @@ function applicationMenu(): Menu | null {
 
 /** The main process's side of the hidden capture page. */
 function installCaptureBridge(): void {}
-
-/** The Studio's requests and services. */
-function registerStudioServices(): void {}
 
 /** Meter levels to every window, and recorder errors as notifications. */
 function hookCaptureReports(): void {}

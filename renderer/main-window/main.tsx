@@ -1,20 +1,13 @@
 import "../core/base.css";
-import { useEffect } from "react";
+import "./main-window.css";
 import { createRoot } from "react-dom/client";
 import { preloadFeatures } from "motion/react";
-import { applyTheme, boot, errorMessage, MotionPolicy, settingsStore, useSettings, watchSystemTheme } from "../core";
+import { applyTheme, boot, errorMessage, settingsStore, watchSystemTheme } from "../core";
+import { App } from "./App";
 
-// Until the window's pages arrive the root only keeps the theme in step with the settings.
-function Root() {
-  const { theme, reduceMotion } = useSettings().general;
-  useEffect(() => {
-    const settings = settingsStore.get();
-    if (settings) applyTheme(settings);
-  }, [theme, reduceMotion]);
-  return null;
-}
-
+// The main window's start-up: fill the stores, set the theme and follow the system's, then render.
 async function start() {
+  // Layout and drag code arrives on demand; fetch it now so that the first layout change is animated.
   void preloadFeatures().catch(() => {});
   try {
     await boot();
@@ -22,13 +15,11 @@ async function start() {
     console.warn(`[page] The page could not start: ${errorMessage(err)}`);
     return;
   }
-  applyTheme(settingsStore.get()!);
+  const settings = settingsStore.get();
+  if (settings) applyTheme(settings);
   watchSystemTheme(settingsStore.get);
-  createRoot(document.getElementById("root")!).render(
-    <MotionPolicy>
-      <Root />
-    </MotionPolicy>,
-  );
+  const root = document.getElementById("root");
+  if (root) createRoot(root).render(<App />);
 }
 
 void start();
