@@ -1,0 +1,169 @@
+import { test, expect, type Page } from "@playwright/test";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import sharp from "sharp";
+import { freshHome, ROOT, startApp, type AppRun } from "./support/app";
+import { startMainWindowApp, type MainWindowAppRun } from "./support/main-window-app";
+
+type Manifest = Record<string, { file: string; src?: string; isEntry?: boolean; isDynamicEntry?: boolean; imports?: string[]; dynamicImports?: string[] }>;
+
+const readManifest = (outDir: string): Manifest => JSON.parse(readFileSync(join(outDir, "renderer", ".vite", "manifest.json"), "utf8"));
+const STUDIO_ENTRY = "studio/index.ts";
+
+/** A home whose settings file already holds these groups. */
+function homeWith(settings: Record<string, unknown>): string {
+  const home = freshHome();
+  mkdirSync(join(home, ".config", "Glimra"), { recursive: true });
+  writeFileSync(join(home, ".config", "Glimra", "settings.json"), JSON.stringify(settings));
+  return home;
+}
+
+const storedMode = (run: AppRun) => JSON.parse(readFileSync(join(run.userData, "settings.json"), "utf8")).general?.mode;
+const content = (page: Page) => page.locator(".mw-content");
+
+/** Moves the page's held clock on a frame at a time, so the page renders between frames as it would. */
+async function advance(page: Page, ms: number): Promise<void> {
+  for (let done = 0; done < ms; done += 16) await page.clock.runFor(Math.min(16, ms - done));
+}
+
+/** The colour of the window's centre pixel as "#rrggbb". */
+async function centrePixel(page: Page): Promise<string> {
+  const { w, h } = await page.evaluate(() => ({ w: innerWidth, h: innerHeight }));
+  const png = await page.screenshot({ clip: { x: Math.floor(w / 2), y: Math.floor(h / 2), width: 1, height: 1 } });
+  const { data } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+  return "#" + [...data.subarray(0, 3)].map((v) => v.toString(16).padStart(2, "0")).join("");
+}
+
+test.describe("events for the main window", () => {
+  let run: MainWindowAppRun;
+  let home: string;
+  test.beforeEach(async () => {
+    home = homeWith({ setupComplete: true, output: { afterRecording: "editor" } });
+    run = await startMainWindowApp({ home, args: ["--hidden"] });
+  });
+  test.afterEach(async () => {
+    await run.stop();
+    rmSync(home, { recursive: true, force: true });
+  });
+
+  test("an open-in-library sent before the window existed, and one after a crash, reach the page once it is ready", async () => {
+    const take = join(run.videos, "Glimra", "Recordings", "take.mp4");
+    await run.hook({ op: "navigate", page: "settings" });
+    await run.hook({ op: "open", path: take, show: true });
+    let page = await run.page("index");
+    await expect(content(page)).toHaveAttribute("data-page", "library");
+    await expect(content(page)).toHaveAttribute("data-open-path", take);
+
+    await run.control.ok({ op: "crash", page: "index" });
+    await expect.poll(() => run.output().includes("[main] window renderer gone:"), { timeout: 15_000 }).toBe(true);
+    const again = join(run.videos, "Glimra", "Clips", "again.mp4");
+    // Sent while the page is gone or reloading: it waits for the reloaded page's ready report.
+    await run.hook({ op: "open", path: again, show: true });
+    page = await run.page("index");
+    await expect(content(page)).toHaveAttribute("data-open-path", again, { timeout: 15_000 });
+    await run.hook({ op: "navigate", page: "about" });
+    await expect(content(page)).toHaveAttribute("data-page", "about");
+  });
+});
+
+test.describe("the mode switch in Chromium", () => {
+  test("the flood covers the window half a second in, the view below has switched, and by 1.4 s it is gone", async () => {
+    const home = homeWith({ setupComplete: true });
+    const run = await startMainWindowApp({ home });
+    try {
+      const page = await run.page("index");
+      await expect(content(page)).toHaveAttribute("data-page", "capture");
+      // Under the top bar (58 px) and the tile rail (104 px); in the Studio under the top bar alone.
+      expect((await content(page).boundingBox())?.y).toBe(162);
+      // Held close to the real time: the layer's fade runs on the document's own timeline, which the held
+      // clock does not move, and starts from the held clock's reading.
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 500);
+      await run.hook({ op: "navigate", page: "studio" });
+      await expect(page.locator(".mw-flood")).toHaveAttribute("data-flood", "studio");
+      await advance(page, 500);
+      await expect(page.locator(".mw")).toHaveAttribute("data-mode", "studio");
+      expect(await centrePixel(page)).toBe("#16131f");
+      await expect.poll(() => storedMode(run)).toBe("studio");
+
+      await advance(page, 900);
+      await expect(page.locator(".mw-flood")).toHaveCount(0);
+      await expect(page.getByRole("heading", { name: "Studio couldn't start" })).toBeVisible();
+      await expect(page.getByText("Studio isn't part of this build yet.")).toBeVisible();
+      expect((await content(page).boundingBox())?.y).toBe(58);
+    } finally {
+      await run.stop();
+      rmSync(home, { recursive: true, force: true });
+    }
+  });
+});
+
+test.describe("the Studio's chunk", () => {
+  test("lives in a chunk of its own that the main window's entry imports only on demand", () => {
+    const manifest = readManifest(join(ROOT, "out"));
+    const studio = manifest[STUDIO_ENTRY];
+    expect(studio?.isDynamicEntry).toBe(true);
+    const index = manifest["index.html"];
+    expect(index.dynamicImports).toContain(STUDIO_ENTRY);
+    // Nothing the entry loads at start, directly or through its chunks, is the Studio's chunk.
+    const statics = new Set<string>();
+    const walk = (key: string) => {
+      for (const dep of manifest[key]?.imports ?? []) {
+        if (statics.has(dep)) continue;
+        statics.add(dep);
+        walk(dep);
+      }
+    };
+    walk("index.html");
+    expect([...statics].map((k) => manifest[k].file)).not.toContain(studio.file);
+    expect(studio.file).not.toBe(index.file);
+  });
+
+  test("is fetched only when the Studio is entered", async () => {
+    const home = homeWith({ setupComplete: true });
+    const run = await startMainWindowApp({ home });
+    try {
+      const page = await run.page("index");
+      const manifest = readManifest(join(ROOT, "out"));
+      const fetched = (file: string) => page.evaluate((f) => performance.getEntriesByType("resource").some((r) => r.name.endsWith(f)), file);
+      await expect(content(page)).toHaveAttribute("data-page", "capture");
+      await run.hook({ op: "navigate", page: "settings" });
+      await expect(content(page)).toHaveAttribute("data-page", "settings");
+      expect(await fetched(manifest["index.html"].file)).toBe(true);
+      expect(await fetched(manifest[STUDIO_ENTRY].file)).toBe(false);
+      await run.hook({ op: "navigate", page: "studio" });
+      await expect.poll(() => fetched(manifest[STUDIO_ENTRY].file)).toBe(true);
+    } finally {
+      await run.stop();
+      rmSync(home, { recursive: true, force: true });
+    }
+  });
+
+  test("deleted from a copy of the build, the Studio cannot start, and Back to Capture floods back and stores the simple mode", async () => {
+    const copy = mkdtempSync(join(tmpdir(), "glimra-no-studio-"));
+    const home = homeWith({ setupComplete: true, general: { mode: "studio" } });
+    let run: AppRun | undefined;
+    try {
+      cpSync(join(ROOT, "out"), join(copy, "out"), { recursive: true, filter: (src) => !src.startsWith(join(ROOT, "out", "e2e")) });
+      cpSync(join(ROOT, "package.json"), join(copy, "package.json"));
+      symlinkSync(join(ROOT, "node_modules"), join(copy, "node_modules"));
+      symlinkSync(join(ROOT, "resources"), join(copy, "resources"));
+      unlinkSync(join(copy, "out", "renderer", readManifest(join(copy, "out"))[STUDIO_ENTRY].file));
+
+      run = await startApp({ home, env: { GLIMRA_HOST_APP_PATH: copy } });
+      const page = await run.page("index");
+      await expect(page.getByRole("heading", { name: "Studio couldn't start" })).toBeVisible();
+      await expect(page.locator(".mw-studio-failure-text")).toContainText("dynamically imported module");
+      await page.getByRole("button", { name: "Back to Capture" }).click();
+      await expect(page.locator(".mw-flood")).toHaveAttribute("data-flood", "simple");
+      await expect(content(page)).toHaveAttribute("data-page", "capture");
+      await expect.poll(() => storedMode(run!)).toBe("simple");
+      await expect(page.locator(".mw-flood")).toHaveCount(0);
+    } finally {
+      await run?.stop();
+      rmSync(home, { recursive: true, force: true });
+      rmSync(copy, { recursive: true, force: true });
+    }
+  });
+});
