@@ -27,8 +27,8 @@ function mainWindowApp(): Promise<string> {
 }
 
 export interface MainWindowAppRun extends AppRun {
-  /** Asks the app's test hook (see the fixture) to act in the main process. */
-  hook(body: Record<string, unknown>): Promise<void>;
+  /** Asks the app's test hook (see the fixture) to act in the main process; answers its value. */
+  hook(body: Record<string, unknown>): Promise<any>;
 }
 
 /** The real app with a hook through which tests send the main window its events. */
@@ -42,13 +42,13 @@ export async function startMainWindowApp(options: StartOptions = {}): Promise<Ma
   }
   const port = Number(readFileSync(portFile, "utf8"));
   const hook = (body: Record<string, unknown>) =>
-    new Promise<void>((resolve, reject) => {
+    new Promise<any>((resolve, reject) => {
       const req = request({ host: "127.0.0.1", port, method: "POST", path: "/" }, (res) => {
         let text = "";
         res.on("data", (d) => (text += d));
         res.on("end", () => {
           const answer = JSON.parse(text);
-          if (answer.ok) resolve();
+          if (answer.ok) resolve(answer.value);
           else reject(new Error(`hook ${JSON.stringify(body)} failed: ${answer.error}`));
         });
       });
