@@ -9,6 +9,7 @@ import { registerStudioServices } from "../studio/services";
 import { registerIpc } from "./ipc";
 import { isOwnPage } from "./pages";
 import { settingsStore } from "./settings";
+import { createTray, macMenu } from "./tray";
 import { detectAndPublishEncoders, loadSystemInfo } from "./system-info";
 import { initUpdater, installingUpdate } from "./updater";
 import { broadcast, createMainWindow, mainWindow, releaseMainSoon, showMainWindow } from "./windows";
@@ -188,7 +189,7 @@ export async function holdQuit(steps: () => Promise<unknown>, quit: () => void, 
 
 /** The application menu: the macOS menu, and none elsewhere. */
 function applicationMenu(): Menu | null {
-  return null;
+  return process.platform === "darwin" ? macMenu() : null;
 }
 
 /** The main process's side of the hidden capture page. */
@@ -196,8 +197,6 @@ function installCaptureBridge(): void {}
 
 /** Meter levels to every window, and recorder errors as notifications. */
 function hookCaptureReports(): void {}
-
-function createTray(): void {}
 
 /** The global shortcuts, and watching their settings. */
 function registerHotkeys(): void {}
