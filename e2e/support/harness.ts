@@ -12,13 +12,13 @@ export async function startHarness(launch: LaunchOptions = {}) {
   const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), ...launch });
   return {
     browser,
-    /** Opens one page of the harness with a scripted bridge; `path` is "kit.html?piece=…" or "gallery.html". */
+    /** Opens one page of the harness with a scripted bridge; `path` is "kit.html?piece=…", "gallery.html" or "overlay.html". */
     async open(
       path: string,
       config: HarnessConfig = {},
-      options: { viewport?: { width: number; height: number }; before?: (page: Page) => Promise<unknown> } = {},
+      options: { viewport?: { width: number; height: number }; scale?: number; before?: (page: Page) => Promise<unknown> } = {},
     ): Promise<Page> {
-      const page = await browser.newPage({ viewport: options.viewport ?? { width: 900, height: 700 } });
+      const page = await browser.newPage({ viewport: options.viewport ?? { width: 900, height: 700 }, deviceScaleFactor: options.scale });
       page.on("pageerror", (e) => console.error(`[page] ${e.message}`));
       await page.addInitScript((c) => void ((window as any).__harness = c), config);
       await options.before?.(page);

@@ -1,4 +1,6 @@
 import "../core/base.css";
+import "./overlay.css";
 import { mount } from "../core";
+import { Overlay } from "./Overlay";
 
-void mount(() => null);
+void mount(() => <Overlay />);
