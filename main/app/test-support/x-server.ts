@@ -27,7 +27,12 @@ async function until(what: string, check: () => boolean, ms = 10_000): Promise<v
  * A private X server with a window manager, on a display number the server picks itself, so
  * parallel runs never collide. DISPLAY points at it until `stop`.
  */
-export async function startXServer(size = "1600x900"): Promise<{ display: string; window: (title: string, geometry: string) => Promise<void>; stop: () => void }> {
+export async function startXServer(size = "1600x900"): Promise<{
+  display: string;
+  window: (title: string, geometry: string) => Promise<void>;
+  paint: (colour: string, geometry: string) => Promise<void>;
+  stop: () => void;
+}> {
   const children: ChildProcess[] = [];
   const saved = process.env.DISPLAY;
   const xvfb = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", `${size}x24`, "-nolisten", "tcp"], { stdio: ["ignore", "ignore", "ignore", "pipe"] });
@@ -52,6 +57,19 @@ export async function startXServer(size = "1600x900"): Promise<{ display: string
       const before = x("wmctrl", ["-l"]).trim().split("\n").filter(Boolean).length;
       children.push(spawn("xmessage", ["-title", title, "-geometry", geometry, `window ${++count}`], { env, stdio: "ignore" }));
       await until(`the window "${title}"`, () => x("wmctrl", ["-l"]).trim().split("\n").filter(Boolean).length > before);
+    },
+    /** A plain block of one colour ("800x450+0+0"), outside the window manager's reach, painted once it is on screen. */
+    async paint(colour, geometry) {
+      const [size, left, top] = geometry.split("+");
+      const colourOptions = ["background", "foreground", "borderColor"].flatMap((r) => ["-xrm", `*${r}: ${colour}`]);
+      children.push(spawn("xmessage", ["-geometry", geometry, "-xrm", "*overrideRedirect: true", "-xrm", "*borderWidth: 0", ...colourOptions, " "], { env, stdio: "ignore" }));
+      const probe = () => {
+        const out = x("xwininfo", ["-root", "-tree"]);
+        return out.includes(`${size}+${left}+${top}  +${left}+${top}`);
+      };
+      await until(`the ${colour} block`, probe);
+      // Mapped is not yet drawn.
+      await new Promise((r) => setTimeout(r, 200));
     },
     stop() {
       for (const child of children.reverse()) child.kill();
