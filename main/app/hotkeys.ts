@@ -99,7 +99,7 @@ export class HotkeyRegistry {
     for (const row of [...actions(settings.get(), commands), ...this.extra]) {
       if (seen.has(row.accelerator)) continue;
       seen.add(row.accelerator);
-      let ok = false;
+      let ok: boolean;
       try {
         ok = shortcuts.register(row.accelerator, row.action);
       } catch {
