@@ -1,8 +1,10 @@
 // Global shortcuts: the capture actions and quick saves from the settings, plus the Studio's rows
 // while it is active. Everything is registered anew in one synchronous pass whenever something
 // that shapes the table changes; refused accelerators are reported in the capture status.
-import type { GlobalShortcut } from "electron";
+import { globalShortcut, type GlobalShortcut } from "electron";
 import type { Settings } from "../../shared/settings";
+import { hotkeyCommands } from "./hotkey-commands";
+import { settingsStore } from "./settings";
 import type { SettingsStore } from "./settings-store";
 
 export interface ActionRow {
@@ -182,4 +184,33 @@ export class HotkeyRegistry {
     this.suspenders.delete(id);
     unwatch?.();
   }
+}
+
+// The app's one registry, on the host's shortcut service and the settings store.
+
+let registry: HotkeyRegistry | null = null;
+
+function appRegistry(): HotkeyRegistry {
+  registry ??= new HotkeyRegistry({ shortcuts: globalShortcut, settings: settingsStore(), commands: hotkeyCommands });
+  return registry;
+}
+
+/** Registers every shortcut anew; returns the refused accelerators. */
+export function registerHotkeys(): string[] {
+  return appRegistry().register();
+}
+
+/** The Studio's rows while it is active, none when it is not; returns every conflict. */
+export function setExtraHotkeys(rows: readonly ActionRow[]): string[] {
+  return appRegistry().setExtra(rows);
+}
+
+/** A page's shortcut field suspends the shortcuts while it listens for keys, and resumes them after. */
+export function suspendHotkeys(suspended: boolean, page: SuspendingPage): void {
+  appRegistry().suspend(suspended, page);
+}
+
+/** Registers again whenever the settings that shape the table change. */
+export function watchHotkeySettings(): () => void {
+  return appRegistry().watchSettings();
 }

@@ -4,6 +4,7 @@ import { startFileDrag } from "../library/files";
 import { registerLibraryIpc } from "../library/ipc";
 import { isAllowedPath } from "../library/roots";
 import { canOpenPath, externalAllowed } from "./open-rules";
+import { suspendHotkeys } from "./hotkeys";
 import { isOwnPage, resourcePath } from "./pages";
 import { handle } from "./requests";
 import { settingsStore } from "./settings";
@@ -87,6 +88,7 @@ export function registerIpc(): void {
   });
   handle("app:main-ready", (ctx) => mainWindowReady(ctx.sender.id));
   handle("app:quit", () => app.quit());
+  handle("hotkeys:suspend", (ctx, suspended) => suspendHotkeys(suspended, ctx.sender));
 
   // Overlay and HUD
   handle("overlay:init", (ctx) => overlayInitFor(ctx.sender.id));

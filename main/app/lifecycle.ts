@@ -7,6 +7,7 @@ import { removeOrphanedShares } from "../library/sharing";
 import { killStudioProcesses, registerStreamIpc, stopAllStudioOutputs, studioOutputsActive } from "../live/outputs";
 import { registerStudioServices } from "../studio/services";
 import { registerIpc } from "./ipc";
+import { registerHotkeys, watchHotkeySettings } from "./hotkeys";
 import { isOwnPage } from "./pages";
 import { settingsStore } from "./settings";
 import { createTray, macMenu } from "./tray";
@@ -78,6 +79,7 @@ export async function start(): Promise<void> {
   if (!startsHidden(process.argv, settingsStore().get())) createMainWindow();
   createTray();
   registerHotkeys();
+  watchHotkeySettings();
   syncLoginItem();
   settingsStore().onChange((next, previous) => {
     broadcast("settings:changed", next);
@@ -197,9 +199,6 @@ function installCaptureBridge(): void {}
 
 /** Meter levels to every window, and recorder errors as notifications. */
 function hookCaptureReports(): void {}
-
-/** The global shortcuts, and watching their settings. */
-function registerHotkeys(): void {}
 
 /** Brings the instant replay in line with the settings. */
 function syncReplay(): void {}

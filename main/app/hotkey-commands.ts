@@ -1,0 +1,29 @@
+import type { HotkeyCommands } from "./hotkeys";
+import { settingsStore } from "./settings";
+
+// The shortcuts' view of the capture controller. Each command is the one place its callee arrives.
+
+export function hotkeyCommands(): HotkeyCommands {
+  return { toggleRecording, togglePause, selectRegion, saveReplay, setReplayEnabled, screenshot, toggleMic, setHotkeyConflicts };
+}
+
+function toggleRecording(): void {}
+
+function togglePause(): void {}
+
+function selectRegion(_purpose: "record"): void {}
+
+/** The instant replay's save; without seconds, its configured length. */
+function saveReplay(_seconds?: number): void {}
+
+/** Writes the setting; the settings change does the rest. */
+function setReplayEnabled(enabled: boolean): void {
+  settingsStore().set({ replay: { enabled } });
+}
+
+function screenshot(_mode: "screen" | "region"): void {}
+
+function toggleMic(): void {}
+
+/** Kept in the capture status. */
+function setHotkeyConflicts(_accelerators: string[]): void {}
