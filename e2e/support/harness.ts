@@ -16,9 +16,9 @@ export async function startHarness(launch: LaunchOptions = {}) {
     async open(
       path: string,
       config: HarnessConfig = {},
-      options: { viewport?: { width: number; height: number }; scale?: number; before?: (page: Page) => Promise<unknown> } = {},
+      options: { viewport?: { width: number; height: number }; scale?: number; locale?: string; before?: (page: Page) => Promise<unknown> } = {},
     ): Promise<Page> {
-      const page = await browser.newPage({ viewport: options.viewport ?? { width: 900, height: 700 }, deviceScaleFactor: options.scale });
+      const page = await browser.newPage({ viewport: options.viewport ?? { width: 900, height: 700 }, deviceScaleFactor: options.scale, locale: options.locale });
       page.on("pageerror", (e) => console.error(`[page] ${e.message}`));
       await page.addInitScript((c) => void ((window as any).__harness = c), config);
       await options.before?.(page);

@@ -175,7 +175,7 @@ function Shell({ mode, view, openPath, onOpened, setPage, switchMode }: ShellPro
         </main>
       ) : (
         <>
-          <nav className="mw-rail">{TileRail && <TileRail page={page} onNavigate={setPage} />}</nav>
+          <div className="mw-rail">{TileRail && <TileRail page={page} onNavigate={setPage} />}</div>
           <main className="mw-content" data-page={page} data-open-path={openPath ?? undefined}>
             <AnimatePresence mode="wait" custom={direction}>
               <motion.div key={page} className="mw-page" custom={direction} variants={pageVariants} initial="initial" animate="enter" exit="exit">

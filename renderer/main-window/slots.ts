@@ -1,6 +1,7 @@
 import type { ComponentType } from "react";
 import type { MainPage } from "../../shared/pages";
 import type { AppMode } from "../../shared/settings";
+import { Ambient, ControlCenter, ShutdownGenie, TileRail, TopBar, WindowControls } from "./chrome";
 
 // What fills each place of the main window. A place whose piece has not arrived holds null and
 // draws nothing; each piece fills its own row with the component that takes the props below.
@@ -50,12 +51,12 @@ export const SLOTS: SlotTable = {
   },
   chrome: {
     Wizard: null,
-    WindowControls: null,
-    ShutdownGenie: null,
-    Ambient: null,
-    TopBar: null,
-    TileRail: null,
-    ControlCenter: null,
+    WindowControls,
+    ShutdownGenie,
+    Ambient,
+    TopBar,
+    TileRail,
+    ControlCenter,
     UpdateDialog: null,
   },
 };

@@ -108,7 +108,8 @@ describe("holding the close button", () => {
     press(button);
     holdTo(ms);
     expect(quitStore.getState().phase).toBe("charging");
-    expect(overlay()).not.toBeNull();
+    // While charging the pointer goes through the overlay.
+    expect((overlay() as HTMLElement).style.pointerEvents).toBe("none");
     await settle(16);
     const hintOpacity = Number((document.querySelector(".qg-hint") as HTMLElement).style.opacity);
     expect(hintOpacity === 1).toBe(hint);

@@ -1,0 +1,60 @@
+import { test, expect } from "@playwright/test";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { basename, join } from "node:path";
+import { freshHome, startApp, type AppRun } from "./support/app";
+
+type Item = { label: string; enabled: boolean; checked: boolean; accelerator: string | null; registered: boolean };
+type TrayReport = { image: string | null; tooltip: string; menu: Item[] | null };
+
+function homeWith(settings: Record<string, unknown>): string {
+  const home = freshHome();
+  mkdirSync(join(home, ".config", "Glimra"), { recursive: true });
+  writeFileSync(join(home, ".config", "Glimra", "settings.json"), JSON.stringify(settings));
+  return home;
+}
+
+const tray = async (run: AppRun): Promise<TrayReport | null> => (await run.control.ok({ op: "menu" })).tray;
+const mainWindow = async (run: AppRun) => ((await run.control.ok({ op: "windows" })).windows as { page: string; visible: boolean }[]).find((w) => w.page === "index");
+
+test.describe("the tray in the running app", () => {
+  let run: AppRun;
+  let home: string;
+  test.beforeEach(async () => {
+    home = homeWith({ setupComplete: true });
+    run = await startApp({ home, args: ["--hidden"] });
+    await expect.poll(() => tray(run).then((t) => t?.menu?.length ?? 0), { timeout: 15_000 }).toBeGreaterThan(0);
+  });
+  test.afterEach(async () => {
+    await run.stop();
+    rmSync(home, { recursive: true, force: true });
+  });
+
+  test("started hidden: Library makes the main window and shows the library; the icon brings the hidden window back; Quit ends the app", async () => {
+    const first = (await tray(run))!;
+    expect([basename(first.image!), first.tooltip]).toEqual(["tray.png", "Glimra"]);
+    expect(first.menu!.filter((i) => i.accelerator).every((i) => !i.registered)).toBe(true);
+    expect(await mainWindow(run)).toBeUndefined();
+
+    await run.control.ok({ op: "click", label: "Library", menu: "tray" });
+    const page = await run.page("index");
+    await expect(page.locator(".mw-content")).toHaveAttribute("data-page", "library");
+    await expect(page.getByRole("navigation", { name: "Sections" }).getByRole("button", { name: "Library" })).toHaveAttribute("aria-current", "page");
+
+    await page.evaluate(() => window.glim!.invoke("window:close"));
+    await expect.poll(() => mainWindow(run).then((w) => w?.visible)).toBe(false);
+    await run.control.ok({ op: "tray-click" });
+    await expect.poll(() => mainWindow(run).then((w) => w?.visible)).toBe(true);
+
+    await run.control.ok({ op: "click", label: "Settings", menu: "tray" });
+    await expect(page.locator(".mw-content")).toHaveAttribute("data-page", "settings");
+
+    await run.control.ok({ op: "click", label: "Quit Glimra", menu: "tray" });
+    expect(await run.exited).toBe(0);
+  });
+
+  test("the Instant Replay entry turns the setting off and the menu follows", async () => {
+    expect((await tray(run))!.menu!.find((i) => i.label === "Instant Replay")!.checked).toBe(true);
+    await run.control.ok({ op: "click", label: "Instant Replay", menu: "tray" });
+    await expect.poll(async () => (await tray(run))!.menu!.find((i) => i.label === "Instant Replay")!.checked).toBe(false);
+  });
+});

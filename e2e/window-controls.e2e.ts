@@ -1,0 +1,59 @@
+import { test, expect } from "@playwright/test";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { freshHome, startApp, type AppRun } from "./support/app";
+
+function homeWith(settings: Record<string, unknown>): string {
+  const home = freshHome();
+  mkdirSync(join(home, ".config", "Glimra"), { recursive: true });
+  writeFileSync(join(home, ".config", "Glimra", "settings.json"), JSON.stringify(settings));
+  return home;
+}
+
+type Win = { page: string; visible: boolean; minimized: boolean; maximized: boolean };
+const main = async (run: AppRun): Promise<Win | undefined> => ((await run.control.ok({ op: "windows" })).windows as Win[]).find((w) => w.page === "index");
+
+test.describe("the main window's own controls", () => {
+  let run: AppRun;
+  let home: string;
+  test.beforeEach(async () => {
+    home = homeWith({ setupComplete: true });
+    run = await startApp({ home });
+  });
+  test.afterEach(async () => {
+    await run.stop();
+    rmSync(home, { recursive: true, force: true });
+  });
+
+  test("minimise, maximise and restore change the window; close hides it to the tray", async () => {
+    const page = await run.page("index");
+    const controls = page.locator(".wc");
+    await controls.getByRole("button", { name: "Maximize" }).click();
+    await expect.poll(() => main(run).then((w) => w?.maximized)).toBe(true);
+    await controls.getByRole("button", { name: "Maximize" }).click();
+    await expect.poll(() => main(run).then((w) => w?.maximized)).toBe(false);
+    await controls.getByRole("button", { name: "Minimize" }).click();
+    await expect.poll(() => main(run).then((w) => w?.minimized)).toBe(true);
+    await run.control.ok({ op: "tray-click" });
+    await expect.poll(() => main(run).then((w) => w && [w.minimized, w.visible])).toEqual([false, true]);
+
+    // A click (under 160 ms) closes; with closeToTray on the window hides and the tray stays.
+    await controls.getByRole("button", { name: "Close" }).click();
+    await expect.poll(() => main(run).then((w) => w?.visible)).toBe(false);
+    expect((await run.control.ok({ op: "menu" })).tray).not.toBeNull();
+    expect(run.child.exitCode).toBeNull();
+  });
+
+  test("holding Close for 1.5 s pours the card out and the app quits", async () => {
+    const page = await run.page("index");
+    const close = page.locator(".wc").getByRole("button", { name: "Close" });
+    const b = (await close.boundingBox())!;
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+    await page.mouse.down();
+    await expect(page.getByText("Keep holding to quit")).toBeVisible();
+    await expect(page.getByText("Closing Glimra completely")).toBeVisible({ timeout: 5_000 });
+    await page.waitForTimeout(1_500 - 780).catch(() => {});
+    await page.mouse.up().catch(() => {});
+    expect(await run.exited).toBe(0);
+  });
+});
