@@ -1,4 +1,6 @@
 import { registerOp, ControlError, type ControlRequest } from "../control";
+import { dispatchSend } from "../ipc/ipc-main";
+import { decode } from "../ipc/wire";
 import { BrowserWindow } from "./browser-window";
 
 /** The page a window shows, by its document's name ("index" for …/index.html), or its address. */
@@ -83,4 +85,17 @@ registerOp("window", (req) => {
     win.setBounds(b as { x?: number; y?: number; width?: number; height?: number });
   } else (win[action as Exclude<(typeof ACTIONS)[number], "fullScreen" | "leaveFullScreen" | "setBounds">] as () => void).call(win);
   return { window: win.isDestroyed() ? { id: win.id, destroyed: true } : describeWindow(win) };
+});
+
+// {"op":"send","page":"index","channel":"…","args":[…],"frameUrl"?:"…"}: a one-way message as that window's page
+// sends it, from its main frame or from a sub-frame at frameUrl; arguments in the wire form (bytes as base64).
+registerOp("send", (req) => {
+  const win = windowFor(req);
+  if (typeof req.channel !== "string" || !req.channel) throw new ControlError('name the message\'s "channel"');
+  const wc = win.webContents;
+  if (wc.isDestroyed()) throw new ControlError("the window's page is gone");
+  const args = Array.isArray(req.args) ? (decode(req.args as never) as unknown[]) : [];
+  const frame = typeof req.frameUrl === "string" ? wc.frameFor(req.frameUrl, false) : wc.mainFrame;
+  dispatchSend(wc, frame, req.channel, args);
+  return { id: win.id };
 });

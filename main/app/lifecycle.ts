@@ -1,11 +1,13 @@
 import { app, Menu, powerMonitor, screen, session, type BrowserWindow, type Event } from "electron";
 import { mkdir } from "node:fs/promises";
 import { APP_ID } from "../../shared/app";
+import { installCaptureBridge } from "../capture/bridge";
 import { clearStaleReplayBuffers } from "../capture/stale-buffers";
 import { handleProtocol, registerSchemes } from "../library/scheme";
 import { removeOrphanedShares } from "../library/sharing";
 import { killStudioProcesses, registerStreamIpc, stopAllStudioOutputs, studioOutputsActive } from "../live/outputs";
 import { registerStudioServices } from "../studio/services";
+import { hookCaptureReports } from "./capture-reports";
 import { registerIpc } from "./ipc";
 import { registerHotkeys, watchHotkeySettings } from "./hotkeys";
 import { isOwnPage } from "./pages";
@@ -194,12 +196,6 @@ function applicationMenu(): Menu | null {
   return process.platform === "darwin" ? macMenu() : null;
 }
 
-/** The main process's side of the hidden capture page. */
-function installCaptureBridge(): void {}
-
-/** Meter levels to every window, and recorder errors as notifications. */
-function hookCaptureReports(): void {}
-
 /** Brings the instant replay in line with the settings. */
 function syncReplay(): void {}
 
@@ -211,3 +207,4 @@ function displaysChanged(): void {}
 
 /** Tells the user that a crash of the main page ended the Studio's outputs. */
 function tellStudioRestarted(): void {}
+
