@@ -25,8 +25,8 @@ function pictureMaker(): PictureMaker {
 }
 
 /** Every file of the output folder's kind folders, newest first. */
-export function listLibrary(): Promise<LibraryItem[]> {
-  return listOutputFolder(outputDir(), { meta: metaCache(), shareLinks: shareUrlMap(), allowed: isAllowedPath });
+export async function listLibrary(): Promise<LibraryItem[]> {
+  return listOutputFolder(outputDir(), { meta: metaCache(), shareLinks: await shareUrlMap(), allowed: isAllowedPath });
 }
 
 /** The media metadata of one file, from the cache or freshly read. */
