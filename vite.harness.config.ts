@@ -17,7 +17,13 @@ export default defineConfig({
     assetsInlineLimit: 0,
     sourcemap: true,
     rollupOptions: {
-      input: { kit: resolve(root, "kit.html"), gallery: resolve(root, "gallery.html"), overlay: resolve(root, "overlay.html"), chrome: resolve(root, "chrome.html") },
+      input: {
+        kit: resolve(root, "kit.html"),
+        gallery: resolve(root, "gallery.html"),
+        overlay: resolve(root, "overlay.html"),
+        chrome: resolve(root, "chrome.html"),
+        share: resolve(root, "share.html"),
+      },
     },
   },
 });
