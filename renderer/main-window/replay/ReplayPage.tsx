@@ -155,8 +155,8 @@ function Deck({ replay, enabled, seconds, saveHotkey }: { replay: ReplayState; e
       </div>
       <ReplayTape progress={tapeFill(replay)} run={run} live={live} />
       <div className="replay-ruler">
-        <span className="label">-{shortSeconds(seconds)}</span>
-        <span className="label replay-now">Now</span>
+        <span>-{shortSeconds(seconds)}</span>
+        <span className="replay-now">Now</span>
       </div>
       <div className="replay-actions">
         <Button variant="primary" disabled={replay.status !== "running"} onClick={() => void glim().invoke("replay:save").catch(() => {})}>
@@ -191,13 +191,13 @@ function LengthRow({ stored }: { stored: number }) {
   return (
     <Row title={`Keep the last ${describeSeconds(length.shown)}`} description="How far back a saved replay reaches." stack>
       <div className="replay-length">
-        <Slider value={length.shown} min={first} max={last} stops={REPLAY_LENGTHS} format={shortSeconds} onChange={length.onChange} onCommit={length.onCommit} />
+        <Slider value={length.shown} min={first} max={last} stops={REPLAY_LENGTHS} format={shortSeconds} width="100%" onChange={length.onChange} onCommit={length.onCommit} />
         <div className="replay-stops">
           {REPLAY_LENGTHS.map((stop, i) => (
             <button
               key={stop}
               type="button"
-              className="label replay-stop"
+              className="mono replay-stop"
               data-active={stop === length.shown || undefined}
               style={{ left: `${(i / Math.max(1, REPLAY_LENGTHS.length - 1)) * 100}%` }}
               onClick={() => length.pick(stop)}
