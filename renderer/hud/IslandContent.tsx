@@ -36,9 +36,27 @@ function NoticeGlyph({ icon }: { icon: NoticeIcon }) {
   }
 }
 
-function IslandButton({ label, channel, className, children, onPress }: { label: string; channel: InvokeChannel; className?: string; children: ReactNode; onPress(channel: InvokeChannel): void }) {
+interface IslandButtonProps {
+  label: string;
+  channel: InvokeChannel;
+  className?: string;
+  /** Shrinks a little while pressed. */
+  squeeze?: boolean;
+  children: ReactNode;
+  onPress(channel: InvokeChannel): void;
+}
+
+function IslandButton({ label, channel, className, squeeze = false, children, onPress }: IslandButtonProps) {
   return (
-    <motion.button type="button" className={cx("hud-btn", className)} title={label} aria-label={label} onClick={() => onPress(channel)} whileTap={{ scale: 0.92 }} transition={snappy}>
+    <motion.button
+      type="button"
+      className={cx("hud-btn", className)}
+      title={label}
+      aria-label={label}
+      onClick={() => onPress(channel)}
+      whileTap={squeeze ? { scale: 0.92 } : undefined}
+      transition={snappy}
+    >
       {children}
     </motion.button>
   );
@@ -128,7 +146,7 @@ export function IslandContent({ island, onPress }: { island: IslandState; onPres
           <IslandButton label={paused ? "Resume" : "Pause"} channel="capture:toggle-pause" onPress={onPress}>
             {paused ? <Play size={13} strokeWidth={0} fill="currentColor" aria-hidden /> : <PauseGlyph size={13} />}
           </IslandButton>
-          <IslandButton label="Stop recording" channel="capture:stop-recording" className="hud-stop" onPress={onPress}>
+          <IslandButton label="Stop recording" channel="capture:stop-recording" className="hud-stop" squeeze onPress={onPress}>
             <span className="hud-stop-square" aria-hidden />
             Stop
           </IslandButton>
