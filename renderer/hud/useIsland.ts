@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState } from "react";
-import type { CaptureMoment, RecordingResult } from "../../shared/capture";
+import { initialCaptureStatus, type CaptureMoment, type RecordingResult } from "../../shared/capture";
 import type { InvokeChannel } from "../../shared/channels";
 import { formatDuration, glim, recordingSeconds, useNow, useSettings, useStatus } from "../core";
 import { islandPresent, islandShape, type Notice, type Outro, type Shape } from "./island";
@@ -64,8 +64,9 @@ export interface IslandState {
 
 /** The island's life: start announcement, notices, hover and the end phase, each on its own timer. */
 export function useIsland(): IslandState {
-  const status = useStatus()!;
   const settings = useSettings();
+  // Boot fills the status before anything renders; until then nothing runs.
+  const status = useStatus() ?? initialCaptureStatus(settings);
   const rec = status.recording;
   const recording = rec.status === "recording";
   const paused = recording && rec.pausedAt !== null;

@@ -2,6 +2,7 @@ import type { ComponentType } from "react";
 import type { MainPage } from "../../shared/pages";
 import type { AppMode } from "../../shared/settings";
 import { Ambient, ControlCenter, ShutdownGenie, TileRail, TopBar, WindowControls } from "./chrome";
+import { ReplayPage } from "./replay/ReplayPage";
 
 // What fills each place of the main window. A place whose piece has not arrived holds null and
 // draws nothing; each piece fills its own row with the component that takes the props below.
@@ -43,7 +44,7 @@ export interface SlotTable {
 export const SLOTS: SlotTable = {
   pages: {
     capture: null, // CapturePage
-    replay: null, // ReplayPage
+    replay: ReplayPage,
     library: null, // LibraryPage
     plugins: null, // PluginsPage
     settings: null, // SettingsPage

@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { AnimatePresence, motion } from "motion/react";
 import { Plus, Trash2 } from "lucide-react";
 import { MAX_QUICK_SAVES, type QuickSave } from "../../../shared/settings";
-import type { ReplayState } from "../../../shared/capture";
+import { initialCaptureStatus, type ReplayState } from "../../../shared/capture";
 import {
   Button,
   describeSeconds,
@@ -256,7 +256,8 @@ function QuickSaves({ list, seconds, conflicts }: { list: QuickSave[]; seconds: 
 /** The simple mode's Instant Replay page: the live buffer on top, its settings below. */
 export function ReplayPage() {
   const settings = useSettings();
-  const status = useStatus()!;
+  // Boot fills the status before anything renders; until then nothing runs.
+  const status = useStatus() ?? initialCaptureStatus(settings);
   const displays = useDisplays();
   const { replay, hotkeys } = settings;
   const conflicts = status.hotkeyConflicts;
