@@ -45,12 +45,12 @@ test("a quick drag across seven stops stores one length; quick saves and the dis
     const box = (await main.getByRole("slider").boundingBox())!;
     const x = (seconds: number) => box.x + (STOPS.indexOf(seconds) / (STOPS.length - 1)) * box.width;
     const y = box.y + box.height / 2;
-    const started = Date.now();
+    // However long the drag takes, nothing is stored before the release.
     await main.mouse.move(x(60), y);
     await main.mouse.down();
-    for (const stop of [120, 180, 300, 600, 300, 180, 120]) await main.mouse.move(x(stop), y, { steps: 3 });
+    for (const stop of [120, 180, 300, 600, 300, 180, 120]) await main.mouse.move(x(stop), y, { steps: 2 });
+    expect(await lengths()).toEqual([]);
     await main.mouse.up();
-    expect(Date.now() - started).toBeLessThan(1500);
     await expect(main.getByText("Keep the last 2 minutes")).toBeVisible();
 
     await expect.poll(lengths, { timeout: 5_000 }).toEqual([120]);
