@@ -6,6 +6,7 @@ import { isAllowedPath } from "../library/roots";
 import { canOpenPath, externalAllowed } from "./open-rules";
 import { suspendHotkeys } from "./hotkeys";
 import { isOwnPage, resourcePath } from "./pages";
+import { toastAction, toastResize } from "./notifications";
 import { handle } from "./requests";
 import { settingsStore } from "./settings";
 import { checkForUpdates, dismissUpdate, installUpdate, showUpdate, skipUpdate, updateState } from "./updater";
@@ -90,8 +91,10 @@ export function registerIpc(): void {
   handle("app:quit", () => app.quit());
   handle("hotkeys:suspend", (ctx, suspended) => suspendHotkeys(suspended, ctx.sender));
 
-  // Overlay and HUD
+  // Overlay, toasts and HUD
   handle("overlay:init", (ctx) => overlayInitFor(ctx.sender.id));
+  handle("toast:action", (_ctx, id, action) => toastAction(id, action));
+  handle("toast:height", (_ctx, height) => toastResize(height));
   handle("hud:interactive", (_ctx, interactive) => setHudInteractive(!!interactive));
   handle("hud:dismiss", () => {
     if (captureStatus().recording.status === "idle") hideHud();

@@ -10,6 +10,7 @@ import { registerStudioServices } from "../studio/services";
 import { hookCaptureReports } from "./capture-reports";
 import { registerIpc } from "./ipc";
 import { registerHotkeys, watchHotkeySettings } from "./hotkeys";
+import { notify } from "./notifications";
 import { isOwnPage } from "./pages";
 import { settingsStore } from "./settings";
 import { createTray, macMenu } from "./tray";
@@ -149,7 +150,9 @@ export function onWindowCreated(win: BrowserWindow): void {
     void stopAllStudioOutputs().finally(() => {
       if (!win.isDestroyed()) win.webContents.reload();
     });
-    if (wasLive) tellStudioRestarted();
+    if (wasLive) {
+      notify({ kind: "error", title: "Studio restarted", body: "Something went wrong in Studio. Your recording up to that moment was saved." });
+    }
   });
   win.on("close", (event) => {
     if (win !== mainWindow || quitting || installingUpdate()) return;
@@ -204,7 +207,3 @@ async function shutdownCapture(): Promise<void> {}
 
 /** Restarts the instant replay when its display went away or changed. */
 function displaysChanged(): void {}
-
-/** Tells the user that a crash of the main page ended the Studio's outputs. */
-function tellStudioRestarted(): void {}
-
