@@ -47,11 +47,10 @@ export class ChromiumBackend implements Backend {
       if (opener && t.url && t.url !== "about:blank") decide(t.targetId, opener, t.url);
     });
     void browserSession.send("Target.setDiscoverTargets", { discover: true }).catch(() => {});
+    // The first page carries the browser-wide session (new windows, popups): it never shows a window,
+    // so that closing any window leaves the session, and Chromium, running.
     const first = context.pages()[0];
-    if (first) {
-      this.parked = first;
-      void this.park(first);
-    }
+    if (first) void this.park(first);
   }
 
   openPage(webContentsId: number, sink: PageSink, options: PageOptions, view: WindowView): PageHandle {

@@ -166,7 +166,10 @@ export class WebContents extends EventEmitter {
 
   loadURL(url: string, _options?: unknown): Promise<void> {
     const target = fromAppUrl(url);
-    return this.handle.load(target);
+    const handle = this.handle;
+    // As under Electron, the page is loading from the moment a load is asked for, not only once the back-end reports it.
+    this.loading = true;
+    return handle.load(target);
   }
 
   loadFile(filePath: string, options?: { query?: Record<string, string>; search?: string; hash?: string }): Promise<void> {
