@@ -77,7 +77,7 @@ describe("the toast page", () => {
     for (const t of [a, b, c]) g.emit("toast:show", t);
     await flush();
     const card = (t: ToastMessage) => screen.getByText(t.title).closest(".toast") as HTMLElement;
-    fireEvent.click(card(a).querySelector(".g-btn--primary")!);
+    fireEvent.click([...card(a).querySelectorAll("button")].find((el) => el.textContent === "Open")!);
     fireEvent.click([...card(b).querySelectorAll("button")].find((el) => el.textContent === "Show in folder")!);
     fireEvent.click(card(c).querySelector('[aria-label="Dismiss"]')!);
     await flush();
@@ -94,7 +94,7 @@ describe("the toast page", () => {
     g.emit("toast:show", toast({ kind: "info", title: "Link copied", thumbUrl: "data:image/png;base64,iVBORw0KGgo=" }));
     await flush();
     const card = screen.getByText("Link copied").closest(".toast")!;
-    expect([...card.querySelectorAll("button")].map((el) => el.getAttribute("aria-label") ?? el.textContent)).toEqual(["Link copied", "Dismiss"]);
+    expect([...card.querySelectorAll("button")].map((el) => el.getAttribute("aria-label") ?? el.textContent)).toEqual(["Dismiss"]);
     fireEvent.click(card.querySelector(".toast-picture")!);
     await flush();
     expect(g.sent("toast:action")).toEqual([]);
