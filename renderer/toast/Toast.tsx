@@ -9,7 +9,7 @@ import { ICONS } from "./icons";
 
 /** How long a card stays while the pointer is not over it; errors stay 1.6 times as long. */
 export const LIFETIME = 5200;
-export const lifetimeOf = (kind: ToastMessage["kind"]) => (kind === "error" ? LIFETIME * 1.6 : LIFETIME);
+export const lifetimeOf = (kind: ToastMessage["kind"]) => (kind === "error" ? Math.round(LIFETIME * 1.6) : LIFETIME);
 
 /** A swipe dismisses past this distance to the right, or when moving right faster than this. */
 export const SWIPE_DISTANCE = 70;
