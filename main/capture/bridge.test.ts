@@ -30,6 +30,7 @@ const INFO: RecorderInfo = { mimeType: "video/webm;codecs=vp9,opus", hasVideo: t
 let hook: ScriptedHook;
 let clock: number;
 let bridge: CaptureBridge;
+let systemAudio: boolean;
 
 function makeBridge(options: Partial<ConstructorParameters<typeof CaptureBridge>[0]> = {}): CaptureBridge {
   const b = new CaptureBridge({
@@ -39,6 +40,7 @@ function makeBridge(options: Partial<ConstructorParameters<typeof CaptureBridge>
     now: () => clock,
     listSources: async (kind) => SOURCES[kind],
     primaryDisplayId: () => 5,
+    systemAudio: () => systemAudio,
     ...options,
   });
   b.install();
@@ -47,6 +49,7 @@ function makeBridge(options: Partial<ConstructorParameters<typeof CaptureBridge>
 
 beforeEach(() => {
   clock = 1_000_000;
+  systemAudio = true;
   hook = scriptedHook();
   hook.answer("startRecorder", () => ({ ok: true, value: INFO }));
   bridge = makeBridge();
@@ -143,6 +146,11 @@ describe("screen-capture answers", () => {
       const { capture, release } = await holdStart("window:9:0", false);
       return { frames: [capture.webContents.mainFrame], done: release };
     }, [["window:9:0", null]]],
+    ["where the system's sound cannot be captured, the source goes alone", async () => {
+      systemAudio = false;
+      const { capture, release } = await holdStart("screen:1:0", true);
+      return { frames: [capture.webContents.mainFrame], done: release };
+    }, [["screen:1:0", null]]],
     ["the capture page without a start is refused", async () => {
       await bridge.playSound("start");
       return { frames: [windows.captureWindow!.webContents.mainFrame] };

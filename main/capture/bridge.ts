@@ -27,6 +27,7 @@ import { isOwnPage, pageOf } from "../app/pages";
 import { captureWindow, createCaptureWindow, mainWindow } from "../app/windows";
 import { BufferedSink } from "./buffered-sink";
 import { DisplayQueues, type QueuedDisplay } from "./display-queues";
+import { supportsSystemAudio } from "./system-audio";
 
 // The main process's side of the hidden capture page: it opens the page on demand, calls its hook,
 // keeps recorder starts in order, answers the pages' screen-capture requests with the planned
@@ -48,6 +49,8 @@ export interface CaptureBridgeOptions {
   listSources: (kind: "screen" | "window") => Promise<DesktopCapturerSource[]>;
   /** The primary display's id. */
   primaryDisplayId: () => number;
+  /** Whether the system's sound can be captured at all; where it cannot, no loopback is handed out. */
+  systemAudio: () => boolean;
 }
 
 const DEFAULTS: CaptureBridgeOptions = {
@@ -57,6 +60,7 @@ const DEFAULTS: CaptureBridgeOptions = {
   now: Date.now,
   listSources: (kind) => desktopCapturer.getSources({ types: [kind], thumbnailSize: { width: 0, height: 0 } }),
   primaryDisplayId: () => screen.getPrimaryDisplay().id,
+  systemAudio: () => supportsSystemAudio(),
 };
 
 interface Listeners {
@@ -265,7 +269,7 @@ export class CaptureBridge {
     this.findSource(chosen).then(
       (source) => {
         if (!source) return callback({});
-        callback(chosen.audio ? { video: source, audio: "loopback" } : { video: source });
+        callback(chosen.audio && this.options.systemAudio() ? { video: source, audio: "loopback" } : { video: source });
       },
       () => callback({}),
     );
