@@ -12,6 +12,3 @@ export interface ToastMessage {
 
 /** What a toast's buttons ask for; "dismiss" keeps the toast's path known. */
 export type ToastAction = "open" | "folder" | "dismiss";
-
-/** The sound cues the capture page synthesizes. */
-export type SoundCue = "start" | "stop" | "saved" | "shutter" | "error";

@@ -30,5 +30,9 @@ describe("the capture page's reports", () => {
     expect(sentTo(main, "capture:levels").map((m) => m.args[0])).toEqual([{ system: 0.25, mic: 0.95 }]);
     expect(sentTo(capture, "capture:levels")).toEqual([]);
     expect(warn).toHaveBeenCalledWith("[capture] Capture problem:", "Microphone unavailable: Requested device not found");
+    await flush();
+    expect(sentTo(windows.toastWindow!, "toast:show").map((m) => m.args[0])).toMatchObject([
+      { kind: "error", title: "Capture problem", body: "Microphone unavailable: Requested device not found" },
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 import { onLevels, onRecorderError } from "../capture/bridge";
+import { notify } from "./notifications";
 import { broadcast } from "./windows";
 
 /** Meter levels to every tracked window, and each capture problem to the user. */
@@ -10,4 +11,5 @@ export function hookCaptureReports(): void {
 /** A problem of the capture page for the user: an error notification titled "Capture problem". */
 export function showCaptureProblem(message: string): void {
   console.warn("[capture] Capture problem:", message);
+  notify({ kind: "error", title: "Capture problem", body: message });
 }

@@ -8,7 +8,7 @@ import { updateOutput } from "../live/outputs";
 import { IDLE_OUTPUT } from "../../shared/studio-output";
 import { registerIpc } from "./ipc";
 import { installAppHandlers } from "./lifecycle";
-import { notify, setSoundPlayer, sound, toastPaths } from "./notifications";
+import { notify, toastPaths } from "./notifications";
 import { settingsStore } from "./settings";
 import { useAppFolder } from "./test-support/app-folder";
 import * as windows from "./windows";
@@ -29,7 +29,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   toastPaths.clear();
-  setSoundPlayer(null);
   resetHost();
 });
 
@@ -209,37 +208,5 @@ describe("toast actions", () => {
     expect(toast.isVisible()).toBe(false);
     vi.spyOn(console, "error").mockImplementation(() => {});
     await expect(invokeFrom(toast, "toast:height", "tall")).rejects.toThrow("Invalid request");
-  });
-});
-
-describe("sound", () => {
-  it.each<[string, boolean, string[]]>([
-    ["plays the cue while sounds are on", true, ["saved"]],
-    ["never reaches the player while sounds are off", false, []],
-  ])("%s", async (_name, sounds, played) => {
-    settingsStore().set({ general: { sounds } });
-    const play = vi.fn();
-    setSoundPlayer(play);
-    sound("saved");
-    await flush();
-    expect(play.mock.calls.map((c) => c[0])).toEqual(played);
-  });
-
-  it("drops a cue that fails, or that has no player, without opening a window", async () => {
-    settingsStore().set({ general: { sounds: true } });
-    const unhandled = vi.fn();
-    process.on("unhandledRejection", unhandled);
-    setSoundPlayer(() => Promise.reject(new Error("no capture page")));
-    sound("error");
-    setSoundPlayer(() => {
-      throw new Error("page error");
-    });
-    sound("error");
-    setSoundPlayer(null);
-    sound("start");
-    await flush();
-    process.off("unhandledRejection", unhandled);
-    expect(unhandled).not.toHaveBeenCalled();
-    expect(windows.captureWindow).toBeNull();
   });
 });

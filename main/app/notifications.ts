@@ -1,7 +1,7 @@
 import { Notification, shell } from "electron";
 import { randomUUID } from "node:crypto";
 import { thumbUrl } from "../../shared/scheme";
-import type { SoundCue, ToastAction, ToastKind, ToastMessage } from "../../shared/toast";
+import type { ToastAction, ToastKind, ToastMessage } from "../../shared/toast";
 import { settingsStore } from "./settings";
 import { placeToast, send, sendToMain, showMainWindow, toastReady } from "./windows";
 
@@ -95,22 +95,4 @@ export function toastAction(id: string, action: ToastAction): void {
 /** The toast page's content height: the window is sized and placed for it, and hidden at 0. */
 export function toastResize(height: number): void {
   placeToast(Math.ceil(height));
-}
-
-type SoundPlayer = (cue: SoundCue) => unknown;
-let soundPlayer: SoundPlayer | null = null;
-
-/** Connects the capture page's cue player; until then cues are dropped. */
-export function setSoundPlayer(play: SoundPlayer | null): void {
-  soundPlayer = play;
-}
-
-/** Plays a cue when sounds are on; a cue that cannot be played is dropped silently. */
-export function sound(cue: SoundCue): void {
-  if (!settingsStore().get().general.sounds) return;
-  const play = soundPlayer;
-  if (!play) return;
-  void Promise.resolve()
-    .then(() => play(cue))
-    .catch(() => {});
 }

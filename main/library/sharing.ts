@@ -1,14 +1,14 @@
 // Sharing for the rest of the main process: the one share service of the app, wired to the
 // settings, the windows, the clipboard and the notices, and the operations other parts call.
 import { clipboard } from "electron";
-import { randomUUID } from "node:crypto";
 import type { SharedLink } from "../../shared/library";
 import { SHARE_URL } from "../../shared/links";
 import { tempDir, userDir } from "../app/folders";
 import { settingsStore } from "../app/settings";
-import { broadcast, send, toastReady } from "../app/windows";
+import { notify } from "../app/notifications";
+import { broadcast } from "../app/windows";
 import { ShareRecords } from "./share-records";
-import { ShareService, type ShareNotice } from "./share-service";
+import { ShareService } from "./share-service";
 import { isAllowedPath } from "./roots";
 
 let service: ShareService | null = null;
@@ -23,15 +23,10 @@ export function shareService(): ShareService {
     allowed: isAllowedPath,
     progress: (progress) => broadcast("share:progress", progress),
     changed: () => broadcast("library:changed", undefined),
-    notify: notice,
+    notify: (notice) => notify(notice),
     copyText: (text) => clipboard.writeText(text),
   });
   return service;
-}
-
-/** Sharing's notices, shown in the toast window. */
-function notice(message: ShareNotice): void {
-  void toastReady().then((win) => send(win, "toast:show", { ...message, id: randomUUID(), thumbUrl: null }));
 }
 
 /**
