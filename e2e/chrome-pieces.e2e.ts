@@ -1,5 +1,5 @@
 import { test, expect, type Page } from "@playwright/test";
-import { calls, clearCalls, sent, startHarness, type HarnessConfig } from "./support/harness";
+import { calls, clearCalls, sent, setState, startHarness, type HarnessConfig } from "./support/harness";
 
 let harness: Awaited<ReturnType<typeof startHarness>>;
 test.beforeAll(async () => {
@@ -198,5 +198,31 @@ test.describe("the window controls", () => {
     expect([await sent(page, "app:quit"), await sent(page, "window:close")]).toEqual([[[]], []]);
     // The pour takes every pointer event now.
     expect(await page.evaluate(() => document.elementFromPoint(300, 300)?.closest(".qg") != null)).toBe(true);
+  });
+});
+
+test.describe("the backdrop", () => {
+  /** Each blob's centre in percent of the backdrop, and its colour. */
+  const blobs = (page: Page) =>
+    page.locator(".amb-blob").evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return [+(((r.left + r.width / 2) / innerWidth) * 100).toFixed(0), +(((r.top + r.height / 2) / innerHeight) * 100).toFixed(0), getComputedStyle(el).backgroundColor];
+      }),
+    );
+
+  test("places its light by the section and drifts to the next section's places and colours", async () => {
+    const page = await open("ambient");
+    expect(await blobs(page)).toEqual([
+      [50, 52, "rgb(255, 45, 45)"],
+      [74, 8, "rgb(122, 16, 22)"],
+      [18, 51, "rgb(255, 45, 45)"],
+    ]);
+    await expect(page.locator(".amb")).toHaveCSS("pointer-events", "none");
+    await setState(page, { section: "replay" });
+    // Seed 1: t = 1.7, 4.0 and 6.3.
+    const t = [1.7, 4.0, 6.3];
+    const want = t.map((v, i) => [Math.round(50 + 32 * Math.sin(v)), Math.round(30 + 22 * Math.cos(1.3 * v)), i === 1 ? "rgb(22, 38, 95)" : "rgb(47, 107, 255)"]);
+    await expect.poll(() => blobs(page), { timeout: 10_000 }).toEqual(want);
   });
 });

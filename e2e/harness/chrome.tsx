@@ -4,7 +4,7 @@ import type { ComponentType } from "react";
 import { createRoot } from "react-dom/client";
 import { preloadFeatures } from "motion/react";
 import { applyTheme, boot, MotionPolicy, settingsStore } from "../../renderer/core";
-import { ControlCenter, ShutdownGenie, TileRail, TopBar, WindowControls } from "../../renderer/main-window/chrome";
+import { Ambient, ControlCenter, ShutdownGenie, TileRail, TopBar, WindowControls } from "../../renderer/main-window/chrome";
 import { record, useScenario } from "./scenario";
 
 // The main window's chrome, one piece per page (?piece=…), over the scripted bridge.
@@ -54,7 +54,16 @@ function ControlsPiece() {
   );
 }
 
-const PIECES: Record<string, ComponentType> = { rail: RailPiece, topbar: TopBarPiece, centre: CentrePiece, controls: ControlsPiece };
+function AmbientPiece() {
+  const [s] = useScenario({ section: "capture" });
+  return (
+    <div style={{ position: "fixed", inset: 0 }}>
+      <Ambient section={s.section} />
+    </div>
+  );
+}
+
+const PIECES: Record<string, ComponentType> = { rail: RailPiece, topbar: TopBarPiece, centre: CentrePiece, controls: ControlsPiece, ambient: AmbientPiece };
 const Piece = PIECES[new URLSearchParams(location.search).get("piece") ?? ""] ?? (() => <p>Unknown piece</p>);
 
 async function start() {

@@ -12,13 +12,16 @@ export function Ambient({ section }: { section: string }) {
     <div className="amb" aria-hidden data-section={section}>
       <div className="amb-base" style={{ backgroundColor: look.base }} />
       {look.blobs.map((blob, i) => (
-        <motion.div
-          key={i}
-          className={`amb-blob amb-blob--${i}`}
-          initial={false}
-          animate={{ left: `${blob.x}%`, top: `${blob.y}%`, backgroundColor: blob.color, scale: blob.scale }}
-          transition={DRIFT}
-        />
+        // The place moves a layer as large as the backdrop, so its percentages are the backdrop's and the
+        // compositor moves the blurred picture without drawing it again.
+        <motion.div key={i} className="amb-place" initial={false} animate={{ x: `${blob.x}%`, y: `${blob.y}%` }} transition={DRIFT}>
+          <motion.div
+            className={`amb-blob amb-blob--${i}`}
+            initial={false}
+            animate={{ backgroundColor: blob.color, scale: blob.scale }}
+            transition={DRIFT}
+          />
+        </motion.div>
       ))}
       <div className="amb-vignette" />
     </div>
