@@ -1,5 +1,5 @@
 import { freshFrame, type CameraFeed } from "./camera";
-import { drawCamera, type Bubble } from "./draw-camera";
+import { BubblePainter, type Bubble } from "./draw-camera";
 import { warn } from "./errors";
 
 /** The screen picture with one camera bubble drawn in, shared by the recorders of one placement. */
@@ -39,6 +39,7 @@ export function openComposite(key: string, screen: MediaStreamTrack, feed: Camer
   const canvas = new OffscreenCanvas(Math.max(1, screen.getSettings().width ?? 1), Math.max(1, screen.getSettings().height ?? 1));
   const ctx = canvas.getContext("2d", { alpha: false, desynchronized: true });
   const reader = new MediaStreamTrackProcessor({ track: source, maxBufferSize: 1 }).readable.getReader();
+  const bubble = new BubblePainter(cam);
   let closed = false;
   let warned = false;
   const warnOnce = (text: string, err: unknown) => {
@@ -59,7 +60,7 @@ export function openComposite(key: string, screen: MediaStreamTrack, feed: Camer
     const camera = freshFrame(feed);
     if (camera) {
       try {
-        drawCamera(ctx, camera, cam, width, height);
+        bubble.paint(ctx, camera, feed.at, width, height);
       } catch (err) {
         warnOnce("camera overlay failed", err);
       }

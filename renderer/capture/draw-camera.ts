@@ -48,3 +48,39 @@ export function drawCamera(ctx: OffscreenCanvasRenderingContext2D, frame: VideoF
     ctx.restore();
   }
 }
+
+/**
+ * Draws the bubble through a small picture of it that is redrawn only when a new camera frame arrives
+ * or the frame size changes; between camera frames each screen frame just copies it.
+ */
+export class BubblePainter {
+  private canvas: OffscreenCanvas | null = null;
+  private ctx: OffscreenCanvasRenderingContext2D | null = null;
+  private drawn: { at: number; width: number; height: number } | null = null;
+
+  constructor(private readonly cam: Bubble) {}
+
+  paint(ctx: OffscreenCanvasRenderingContext2D, frame: VideoFrame, at: number, width: number, height: number): void {
+    const box = cameraBox(this.cam, width, height);
+    if (box.width < 1 || box.height < 1) return;
+    const w = Math.ceil(box.width);
+    const h = Math.ceil(box.height);
+    if (!this.canvas || this.canvas.width !== w || this.canvas.height !== h) {
+      this.canvas = new OffscreenCanvas(w, h);
+      this.ctx = this.canvas.getContext("2d");
+      this.drawn = null;
+    }
+    const small = this.ctx;
+    if (!small) throw new Error("No 2D drawing on this page.");
+    const d = this.drawn;
+    if (!d || d.at !== at || d.width !== width || d.height !== height) {
+      small.clearRect(0, 0, w, h);
+      small.save();
+      small.translate(-box.left, -box.top);
+      drawCamera(small, frame, this.cam, width, height);
+      small.restore();
+      this.drawn = { at, width, height };
+    }
+    ctx.drawImage(this.canvas, box.left, box.top);
+  }
+}
