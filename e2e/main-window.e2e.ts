@@ -4,7 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
 import { freshHome, ROOT, startApp, type AppRun } from "./support/app";
-import { startMainWindowApp, type MainWindowAppRun } from "./support/main-window-app";
+import { startMainWindowApp } from "./support/main-window-app";
+import { startNotifyApp } from "./support/notify-app";
 
 type Manifest = Record<string, { file: string; src?: string; isEntry?: boolean; isDynamicEntry?: boolean; imports?: string[]; dynamicImports?: string[] }>;
 
@@ -36,34 +37,49 @@ async function centrePixel(page: Page): Promise<string> {
 }
 
 test.describe("events for the main window", () => {
-  let run: MainWindowAppRun;
-  let home: string;
-  test.beforeEach(async () => {
-    home = homeWith({ setupComplete: true, output: { afterRecording: "editor" } });
-    run = await startMainWindowApp({ home, args: ["--hidden"] });
-  });
-  test.afterEach(async () => {
-    await run.stop();
-    rmSync(home, { recursive: true, force: true });
+  test("a toast's Open after a hidden start makes the main window, which opens the file once ready; after a crash the reloaded page gets the next", async () => {
+    const run = await startNotifyApp({ args: ["--hidden"], settings: { setupComplete: true, output: { afterRecording: "editor" } } });
+    const open = async (title: string, path: string) => {
+      await run.hook({ op: "notify", message: { kind: "recording", title, path } });
+      const toast = await run.page("toast");
+      await toast.locator(".toast", { hasText: title }).getByRole("button", { name: "Open", exact: true }).click();
+    };
+    try {
+      const take = join(run.videos, "Glimra", "Recordings", "take.mp4");
+      expect((await run.control.ok({ op: "windows" })).windows.some((w: { page: string }) => w.page === "index")).toBe(false);
+      await open("Recording saved", take);
+      let page = await run.page("index");
+      await expect(content(page)).toHaveAttribute("data-page", "library");
+      await expect(content(page)).toHaveAttribute("data-open-path", take);
+
+      await run.control.ok({ op: "crash", page: "index" });
+      await expect.poll(() => run.output().includes("[main] window renderer gone:"), { timeout: 15_000 }).toBe(true);
+      const clip = join(run.videos, "Glimra", "Clips", "again.mp4");
+      // Asked for while the page is gone or reloading: it waits for the reloaded page's ready report.
+      await open("Clip saved", clip);
+      page = await run.page("index");
+      await expect(content(page)).toHaveAttribute("data-open-path", clip, { timeout: 15_000 });
+    } finally {
+      await run.stop();
+    }
   });
 
-  test("an open-in-library sent before the window existed, and one after a crash, reach the page once it is ready", async () => {
-    const take = join(run.videos, "Glimra", "Recordings", "take.mp4");
-    await run.hook({ op: "navigate", page: "settings" });
-    await run.hook({ op: "open", path: take, show: true });
-    let page = await run.page("index");
-    await expect(content(page)).toHaveAttribute("data-page", "library");
-    await expect(content(page)).toHaveAttribute("data-open-path", take);
-
-    await run.control.ok({ op: "crash", page: "index" });
-    await expect.poll(() => run.output().includes("[main] window renderer gone:"), { timeout: 15_000 }).toBe(true);
-    const again = join(run.videos, "Glimra", "Clips", "again.mp4");
-    // Sent while the page is gone or reloading: it waits for the reloaded page's ready report.
-    await run.hook({ op: "open", path: again, show: true });
-    page = await run.page("index");
-    await expect(content(page)).toHaveAttribute("data-open-path", again, { timeout: 15_000 });
-    await run.hook({ op: "navigate", page: "about" });
-    await expect(content(page)).toHaveAttribute("data-page", "about");
+  test("page events sent before the window existed arrive in their order once it is ready", async () => {
+    const home = homeWith({ setupComplete: true });
+    const run = await startMainWindowApp({ home, args: ["--hidden"] });
+    try {
+      const take = join(run.videos, "Glimra", "Recordings", "take.mp4");
+      await run.hook({ op: "navigate", page: "settings" });
+      await run.hook({ op: "open", path: take });
+      await run.hook({ op: "navigate", page: "about" });
+      await run.hook({ op: "show" });
+      const page = await run.page("index");
+      await expect(content(page)).toHaveAttribute("data-page", "about");
+      await expect(content(page)).toHaveAttribute("data-open-path", take);
+    } finally {
+      await run.stop();
+      rmSync(home, { recursive: true, force: true });
+    }
   });
 });
 
