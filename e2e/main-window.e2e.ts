@@ -28,12 +28,18 @@ async function advance(page: Page, ms: number): Promise<void> {
   for (let done = 0; done < ms; done += 16) await page.clock.runFor(Math.min(16, ms - done));
 }
 
-/** The colour of the window's centre pixel as "#rrggbb". */
-async function centrePixel(page: Page): Promise<string> {
+/** The colour of the window's centre pixel as [r, g, b]. */
+async function centrePixel(page: Page): Promise<number[]> {
   const { w, h } = await page.evaluate(() => ({ w: innerWidth, h: innerHeight }));
   const png = await page.screenshot({ clip: { x: Math.floor(w / 2), y: Math.floor(h / 2), width: 1, height: 1 } });
   const { data } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
-  return "#" + [...data.subarray(0, 3)].map((v) => v.toString(16).padStart(2, "0")).join("");
+  return [...data.subarray(0, 3)];
+}
+
+/** A colour within the compositor's rounding (a step or two per channel) of "#rrggbb". */
+function near(actual: number[], hex: string): boolean {
+  const expected = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return actual.every((v, i) => Math.abs(v - expected[i]) <= 2);
 }
 
 test.describe("events for the main window", () => {
@@ -100,7 +106,8 @@ test.describe("the mode switch in Chromium", () => {
       await expect(page.locator(".mw-flood")).toHaveAttribute("data-flood", "studio");
       await advance(page, 500);
       await expect(page.locator(".mw")).toHaveAttribute("data-mode", "studio");
-      expect(await centrePixel(page)).toBe("#16131f");
+      const centre = await centrePixel(page);
+      expect(near(centre, "#16131f"), `centre pixel ${centre}`).toBe(true);
       await expect.poll(() => storedMode(run)).toBe("studio");
 
       await advance(page, 900);
