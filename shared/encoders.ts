@@ -95,3 +95,43 @@ export interface VideoProfile {
 export interface AudioProfile {
   bitrateKbps: number;
 }
+
+/** The encoder and codec really used for a profile: WebM takes VP9 on libvpx-vp9 unless the profile asks for AV1. */
+export function effectiveVideo(profile: Pick<VideoProfile, "format" | "encoder" | "codec">): { encoder: string; codec: VideoCodec | "vp9" } {
+  if (profile.format === "webm" && profile.codec !== "av1") return { encoder: "libvpx-vp9", codec: "vp9" };
+  return { encoder: profile.encoder, codec: profile.codec };
+}
+
+/** The video settings that choose a recording's encoder. */
+export interface EncoderChoice {
+  /** "auto" or a catalog id. */
+  encoder: string;
+  codec: VideoCodec;
+  format: VideoFormat;
+}
+
+/** The catalog row a recording is planned with: the choice resolved on this machine; MOV cannot hold AV1, so it takes HEVC there. */
+export function plannedEncoder(choice: EncoderChoice, available: readonly EncoderEntry[]): EncoderEntry {
+  const resolved = resolveEncoder(choice.encoder, choice.codec, available);
+  if (choice.format === "mov" && resolved.codec === "av1") return resolveEncoder("auto", "hevc", available);
+  return resolved;
+}
+
+/** What a recording encodes with, as the pages name it. */
+export interface EncoderInUse {
+  encoder: string;
+  codec: VideoCodec | "vp9";
+  label: string;
+  hardware: boolean;
+}
+
+/**
+ * The encoder and codec a recording with these settings really uses on this machine: the planned
+ * encoder, then WebM's substitution. The capture readout, the settings and the setup guide show it.
+ */
+export function recordingEncoder(choice: EncoderChoice, available: readonly EncoderEntry[]): EncoderInUse {
+  const planned = plannedEncoder(choice, available);
+  const used = effectiveVideo({ format: choice.format, encoder: planned.id, codec: planned.codec });
+  if (used.encoder === planned.id) return { encoder: planned.id, codec: planned.codec, label: planned.label, hardware: planned.hardware };
+  return { encoder: used.encoder, codec: used.codec, label: "VP9 (CPU)", hardware: false };
+}

@@ -1,6 +1,7 @@
 // The shared pieces of every FFmpeg list that encodes video: inputs, maps, filters, encoder and
 // audio arguments. Pure: each function returns arguments and starts nothing.
 import {
+  effectiveVideo,
   ENCODER_CATALOG,
   type AudioProfile,
   type EncoderEntry,
@@ -89,12 +90,6 @@ export function speedPreset(encoder: string, speed: string): string[] {
   if (encoder.endsWith("_amf")) return ["-quality", bySpeed(speed, "speed", "balanced", "quality")];
   if (encoder.endsWith("_videotoolbox")) return speed === "performance" ? ["-prio_speed", "1"] : [];
   return [];
-}
-
-/** The encoder and codec really used: WebM takes VP9 unless the profile asks for AV1. */
-export function effectiveVideo(profile: VideoProfile): { encoder: string; codec: string } {
-  if (profile.format === "webm" && profile.codec !== "av1") return { encoder: "libvpx-vp9", codec: "vp9" };
-  return { encoder: profile.encoder, codec: profile.codec };
 }
 
 export function audioCodecFor(format: string): string {

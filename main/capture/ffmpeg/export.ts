@@ -1,10 +1,9 @@
 // The clip export's FFmpeg list: trim, shape crop, quality, GIF with a generated palette, mute.
-import type { AudioProfile, QualityLevel, VideoProfile } from "../../../shared/encoders";
+import { effectiveVideo, type AudioProfile, type QualityLevel, type VideoProfile } from "../../../shared/encoders";
 import {
   COMMON,
   EVEN_SCALE,
   audioEncodeArgs,
-  effectiveVideo,
   filterNumber,
   isSoftwareEncoder,
   videoEncodeArgs,

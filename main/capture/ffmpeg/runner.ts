@@ -23,15 +23,21 @@ export function startError(err: NodeJS.ErrnoException, path: string): Error {
   return Object.assign(new Error(text, { cause: err }), { code: err.code });
 }
 
+export interface SpawnOptions {
+  /** Pipes beyond the standard three, from descriptor 3 on ("pipe:3" to FFmpeg). */
+  extraPipes?: number;
+}
+
 /**
  * Starts FFmpeg with all three standard streams piped and no console window. A failure to
  * start is thrown at once or reported through the process's "error" event.
  */
-export function spawnFfmpeg(args: readonly string[]): ChildProcessWithoutNullStreams {
+export function spawnFfmpeg(args: readonly string[], options: SpawnOptions = {}): ChildProcessWithoutNullStreams {
   const path = ffmpegPath();
+  const stdio = Array.from({ length: 3 + (options.extraPipes ?? 0) }, () => "pipe" as const);
   let child: ChildProcessWithoutNullStreams;
   try {
-    child = spawn(path, args, { stdio: ["pipe", "pipe", "pipe"], windowsHide: true, shell: false });
+    child = spawn(path, args, { stdio, windowsHide: true, shell: false }) as ChildProcessWithoutNullStreams;
   } catch (err) {
     throw startError(err as NodeJS.ErrnoException, path);
   }
