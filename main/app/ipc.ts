@@ -1,5 +1,5 @@
 import { app, dialog, ipcMain, shell, systemPreferences, type OpenDialogOptions } from "electron";
-import { initialCaptureStatus, type CaptureStatus } from "../../shared/capture";
+import { captureController } from "../capture/capture-controller";
 import { startFileDrag } from "../library/files";
 import { registerLibraryIpc } from "../library/ipc";
 import { isAllowedPath } from "../library/roots";
@@ -16,14 +16,12 @@ import { hideHud, isOwnWindow, mainWindowReady, overlayInitFor, sendToMain, setH
 // The requests of the simple mode and the app's frame. Only requests whose work exists are
 // registered; the others arrive with the parts of the app that do their work.
 
-/** The capture controller's status; nothing runs until the controller exists. */
-function captureStatus(): CaptureStatus {
-  return initialCaptureStatus(settingsStore().get());
-}
-
 const PRIVACY_PANE = "x-apple.systempreferences:com.apple.preference.security?";
 
 export function registerIpc(): void {
+  // First: the controller's settings listener runs before every other one.
+  const capture = captureController();
+
   // Settings
   handle("settings:get", () => settingsStore().get());
   handle("settings:set", (_ctx, patch) => settingsStore().set(patch));
@@ -60,7 +58,12 @@ export function registerIpc(): void {
   handle("system:detect-encoders", () => detectAndPublishEncoders());
 
   // Capture and instant replay
-  handle("capture:status", () => captureStatus());
+  handle("capture:status", () => capture.status());
+  handle("capture:toggle-recording", () => capture.toggleRecording());
+  handle("capture:start-recording", () => capture.startRecording());
+  handle("capture:stop-recording", () => void capture.stopRecording());
+  handle("capture:toggle-pause", () => capture.togglePause());
+  handle("capture:toggle-mic", () => capture.toggleMic());
   handle("replay:set-enabled", (_ctx, enabled) => {
     settingsStore().set({ replay: { enabled } });
   });
@@ -97,7 +100,7 @@ export function registerIpc(): void {
   handle("toast:height", (_ctx, height) => toastResize(height));
   handle("hud:interactive", (_ctx, interactive) => setHudInteractive(!!interactive));
   handle("hud:dismiss", () => {
-    if (captureStatus().recording.status === "idle") hideHud();
+    if (capture.status().recording.status === "idle") hideHud();
   });
 
   // Library

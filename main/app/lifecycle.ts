@@ -2,6 +2,7 @@ import { app, Menu, powerMonitor, screen, session, type BrowserWindow, type Even
 import { mkdir } from "node:fs/promises";
 import { APP_ID } from "../../shared/app";
 import { installCaptureBridge } from "../capture/bridge";
+import { captureController } from "../capture/capture-controller";
 import { clearStaleReplayBuffers } from "../capture/stale-buffers";
 import { handleProtocol, registerSchemes } from "../library/scheme";
 import { removeOrphanedShares } from "../library/sharing";
@@ -203,7 +204,9 @@ function applicationMenu(): Menu | null {
 function syncReplay(): void {}
 
 /** The capture controller's shutdown: countdown cancelled, recording saved, replay stopped. */
-async function shutdownCapture(): Promise<void> {}
+function shutdownCapture(): Promise<void> {
+  return captureController().shutdown();
+}
 
 /** Restarts the instant replay when its display went away or changed. */
 function displaysChanged(): void {}

@@ -1,7 +1,7 @@
 import { app, BrowserWindow, desktopCapturer, screen, systemPreferences, type DesktopCapturerSource } from "electron";
 import type { CaptureTarget } from "../../shared/capture";
-import type { EncoderEntry } from "../../shared/encoders";
 import type { CaptureSource, DisplayInfo, Permissions, SourceKind, SystemInfo } from "../../shared/system";
+import { captureController } from "../capture/capture-controller";
 import { detectEncoders } from "../capture/ffmpeg/detect";
 import { ffmpegPath } from "../capture/ffmpeg/locate";
 import { ffmpegVersion } from "../capture/ffmpeg/probe";
@@ -39,15 +39,10 @@ export async function currentSystemInfo(): Promise<SystemInfo> {
   return { ...info, permissions: permissions() };
 }
 
-/** Hands the detected encoders to the capture controller. */
-function handEncodersToCapture(_encoders: EncoderEntry[]): void {
-  // The capture controller keeps them once it exists.
-}
-
 /** Detects the working encoders, publishes them to every window, and returns the new record. */
 export async function detectAndPublishEncoders(): Promise<SystemInfo> {
   const encoders = await detectEncoders();
-  handEncodersToCapture(encoders);
+  captureController().setEncoders(encoders);
   const base = systemInfo ?? (await loadSystemInfo());
   systemInfo = { ...base, encoders, encodersReady: true };
   broadcast("system:info-changed", systemInfo);
