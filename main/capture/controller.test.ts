@@ -225,7 +225,6 @@ describe("stopping and saving", () => {
   it("remuxes other formats with the effective codec and deletes the temporary file", async () => {
     make();
     host.current.video.format = "mp4";
-    host.encoders = [];
     controller.setEncoders([{ id: "libx265", codec: "hevc", label: "x265 (CPU)", vendor: "software", hardware: false }]);
     host.current.video.codec = "hevc";
     await startAndWait();
