@@ -58,6 +58,7 @@ function finishedJob(plan: Job["plan"], source: string): Job {
       return { code: 0, error: "" };
     },
     kill: () => {},
+    dispose: () => {},
   };
 }
 

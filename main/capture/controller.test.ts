@@ -267,11 +267,12 @@ describe("stopping and saving", () => {
     expect(state()).toBe("idle");
   });
 
-  it.each<[string, () => void, string]>([
-    ["the recorded source went away", () => (host.link.onSourceEnded as unknown as { fire(ids: string[]): void }).fire([host.jobs[0].id]), SOURCE_GONE],
-    ["the capture page died", () => (host.link.onCaptureGone as unknown as { fire(): void }).fire(), CAPTURE_GONE],
-    ["FFmpeg ended on its own", () => host.jobs[0].onFailure!("FFmpeg stopped unexpectedly"), "FFmpeg stopped unexpectedly"],
-  ])("%s → saved and reported as stopped early", async (_, act, body) => {
+  it.each<[string, () => void, string, string[]]>([
+    ["the recorded source went away", () => (host.link.onSourceEnded as unknown as { fire(ids: string[]): void }).fire([host.jobs[0].id]), SOURCE_GONE, ["start", "stop"]],
+    // No ends come from a dead page: FFmpeg's inputs close at once.
+    ["the capture page died", () => (host.link.onCaptureGone as unknown as { fire(): void }).fire(), CAPTURE_GONE, ["start", "dispose", "stop"]],
+    ["FFmpeg ended on its own", () => host.jobs[0].onFailure!("FFmpeg stopped unexpectedly"), "FFmpeg stopped unexpectedly", ["start", "stop"]],
+  ])("%s → saved and reported as stopped early", async (_, act, body, calls) => {
     const fire = <T extends unknown[]>() => {
       let fn: (...args: T) => void = () => {};
       return Object.assign((f: (...args: T) => void) => void (fn = f), { fire: (...args: T) => fn(...args) });
@@ -286,6 +287,7 @@ describe("stopping and saving", () => {
     expect(host.results).toEqual([{ ok: false, seconds: 0 }]);
     expect(host.toasts).toEqual([{ kind: "error", title: "Recording stopped early", body, path: join(recordings(), "take.mkv") }]);
     expect(saved()).toEqual(["take.mkv"]);
+    expect(host.jobs[0].calls).toEqual(calls);
   });
 });
 

@@ -25,7 +25,7 @@ import { CapturePlanner, displayById, displayLabel, screenSourceFor, type Captur
 import { recoverOrphans, saveRecording, tempRecordingPath } from "./recording-files";
 
 /** What a job offers the controller (a `CaptureJob`, or a stand-in in tests). */
-export type RecordingJob = Pick<CaptureJob, "id" | "plan" | "info" | "onFailure" | "pause" | "stop" | "kill"> & {
+export type RecordingJob = Pick<CaptureJob, "id" | "plan" | "info" | "onFailure" | "pause" | "stop" | "kill" | "dispose"> & {
   start(build: (inputs: EncoderInputs) => string[]): Promise<void>;
 };
 
@@ -310,7 +310,10 @@ export class CaptureController extends EventEmitter {
 
   private captureGone(): void {
     console.warn("[capture] capture engine went away");
-    if (this.current.recording.status === "recording") void this.stopRecording(CAPTURE_GONE);
+    if (this.current.recording.status !== "recording") return;
+    // A page that is gone sends no ends: close FFmpeg's inputs now rather than wait for them.
+    this.job?.dispose();
+    void this.stopRecording(CAPTURE_GONE);
   }
 
   // Recording

@@ -72,6 +72,10 @@ export class FakeJob implements RecordingJob {
   kill(): void {
     this.calls.push("kill");
   }
+
+  dispose(): void {
+    this.calls.push("dispose");
+  }
 }
 
 export interface ScriptedHost extends ControllerHost {
