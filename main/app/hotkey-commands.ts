@@ -1,3 +1,4 @@
+import { captureController } from "../capture/capture-controller";
 import type { HotkeyCommands } from "./hotkeys";
 import { settingsStore } from "./settings";
 
@@ -7,9 +8,13 @@ export function hotkeyCommands(): HotkeyCommands {
   return { toggleRecording, togglePause, selectRegion, saveReplay, setReplayEnabled, screenshot, toggleMic, setHotkeyConflicts };
 }
 
-function toggleRecording(): void {}
+function toggleRecording(): void {
+  captureController().toggleRecording();
+}
 
-function togglePause(): void {}
+function togglePause(): void {
+  captureController().togglePause();
+}
 
 function selectRegion(_purpose: "record"): void {}
 
@@ -23,7 +28,11 @@ function setReplayEnabled(enabled: boolean): void {
 
 function screenshot(_mode: "screen" | "region"): void {}
 
-function toggleMic(): void {}
+function toggleMic(): void {
+  captureController().toggleMic();
+}
 
 /** Kept in the capture status. */
-function setHotkeyConflicts(_accelerators: string[]): void {}
+function setHotkeyConflicts(accelerators: string[]): void {
+  captureController().setHotkeyConflicts(accelerators);
+}

@@ -1,4 +1,6 @@
-import { initialCaptureStatus, type CaptureStatus } from "../../shared/capture";
+import type { CaptureStatus } from "../../shared/capture";
+import { captureController } from "../capture/capture-controller";
+import { formatDuration } from "../capture/durations";
 import { settingsStore } from "./settings";
 import type { TrayCapture } from "./tray";
 
@@ -19,19 +21,24 @@ export function trayCapture(): TrayCapture {
   };
 }
 
-/** The controller's status; nothing runs until the controller exists. */
 function captureStatus(): CaptureStatus {
-  return initialCaptureStatus(settingsStore().get());
+  return captureController().status();
 }
 
 /** The controller's "status" event. */
-function onCaptureStatus(_listener: (status: CaptureStatus) => void): () => void {
-  return () => {};
+function onCaptureStatus(listener: (status: CaptureStatus) => void): () => void {
+  const controller = captureController();
+  controller.on("status", listener);
+  return () => void controller.off("status", listener);
 }
 
-function toggleRecording(): void {}
+function toggleRecording(): void {
+  captureController().toggleRecording();
+}
 
-function togglePause(): void {}
+function togglePause(): void {
+  captureController().togglePause();
+}
 
 function selectRegion(_purpose: "record"): void {}
 
@@ -44,13 +51,6 @@ function setReplayEnabled(enabled: boolean): void {
 
 function screenshot(_mode: "screen" | "region"): void {}
 
-function toggleMic(): void {}
-
-/** Rounded to whole seconds: "1:05", "1:00:00" from one hour on. */
-function formatDuration(seconds: number): string {
-  const s = Math.max(0, Math.round(seconds));
-  const two = (n: number) => String(n).padStart(2, "0");
-  const h = Math.floor(s / 3600);
-  const m = Math.floor((s % 3600) / 60);
-  return h > 0 ? `${h}:${two(m)}:${two(s % 60)}` : `${m}:${two(s % 60)}`;
+function toggleMic(): void {
+  captureController().toggleMic();
 }
