@@ -186,12 +186,15 @@ test.describe("recording from the main window", () => {
       await wait(1500);
       await r.invoke("capture:toggle-pause");
       await r.until("paused", (s) => (s.statuses.at(-1)?.recording as { pausedAt?: number | null }).pausedAt != null);
+      // A paused recording still keeps the system awake.
+      expect((await r.run.control.ok({ op: "power-save-blockers" })).active).toBe("prevent-app-suspension");
       await wait(1500);
       await r.invoke("capture:toggle-pause");
       await r.until("resumed", (s) => (s.statuses.at(-1)?.recording as { pausedAt?: number | null }).pausedAt === null);
       await wait(1500);
       await r.toggle();
       const seen = await r.until("the result", ended);
+      expect((await r.run.control.ok({ op: "power-save-blockers" })).active).toBeNull();
       expect(seen.results[0].seconds).toBeGreaterThan(2.6);
       expect(seen.results[0].seconds).toBeLessThan(3.8);
       const duration = probe(join(r.recordings, r.files()[0])).duration;

@@ -120,6 +120,15 @@ describe("recording states", () => {
     expect(saved()).toEqual(["take.mkv"]);
   });
 
+  it("keeps the failure of an FFmpeg that ended while starting: stopped early, not saved as normal", async () => {
+    make();
+    host.nextJob = { failDuringStart: "FFmpeg stopped unexpectedly" };
+    controller.startRecording();
+    await until(() => host.results.length === 1 && state() === "idle");
+    expect(host.results).toEqual([{ ok: false, seconds: 0 }]);
+    expect(host.toasts.map((t) => [t.title, t.body])).toEqual([["Recording stopped early", "FFmpeg stopped unexpectedly"]]);
+  });
+
   it("ignores a start while one is under way", async () => {
     make();
     controller.startRecording();

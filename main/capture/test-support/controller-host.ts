@@ -28,6 +28,8 @@ export interface JobScript {
   file?: TempFile;
   exit?: EncoderResult;
   startError?: string;
+  /** FFmpeg ends on its own while the start is still under way. */
+  failDuringStart?: string;
   info?: Partial<RecorderInfo>;
   /** The start waits for this. */
   startGate?: Promise<void>;
@@ -52,6 +54,7 @@ export class FakeJob implements RecordingJob {
     this.output = build({ hasAudio: true, micUrl: null }).at(-1)!;
     await this.script.startGate;
     if (this.script.startError) throw new Error(this.script.startError);
+    if (this.script.failDuringStart) this.onFailure?.(this.script.failDuringStart);
     this.info = { mimeType: "video/webm", hasVideo: true, hasAudio: true, hasMicTrack: false, micActive: this.plan.pipeline.mic, width: 1920, height: 1080, ...this.script.info };
   }
 
