@@ -1,7 +1,8 @@
 // The app's one capture controller, wired to the desktop host, the windows and the capture bridge.
 import { desktopCapturer, powerSaveBlocker, screen, shell, systemPreferences } from "electron";
 import { kindDir } from "../app/folders";
-import { notify, sound } from "../app/notifications";
+import { notify } from "../app/notifications";
+import { sound } from "../app/sound";
 import { settingsStore } from "../app/settings";
 import {
   broadcast,
