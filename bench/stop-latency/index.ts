@@ -108,3 +108,4 @@ for (const minutes of [30, 60]) {
   rmSync(output, { force: true });
   rmSync(input, { force: true });
 }
+rmSync(work, { recursive: true, force: true });
