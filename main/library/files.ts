@@ -6,10 +6,10 @@ import { basename, dirname, extname } from "node:path";
 import { uniquePath } from "../capture/naming";
 import { dragIcon, imagePng } from "./images";
 import { safeName } from "./paths";
-import { isAllowedPath } from "./roots";
+import { isAllowedPath, OUTSIDE } from "./roots";
 import { moveShare, removeOrphanedShares } from "./sharing";
 
-export const OUTSIDE = "That file is outside the Glimra folder.";
+export { OUTSIDE };
 
 /**
  * Renames a library file to the cleaned name, keeping its extension as written, and answers the

@@ -3,6 +3,9 @@ import { thumbsDir } from "../app/folders";
 import { settingsStore } from "../app/settings";
 import { isInsideAnyReal } from "./paths";
 
+/** The refusal of a path outside the allowed folders. */
+export const OUTSIDE = "That file is outside the Glimra folder.";
+
 export function outputDir(): string {
   return settingsStore().get().output.dir;
 }

@@ -12,7 +12,8 @@ import { isInside } from "./paths";
 import { UNUSABLE_ANSWER } from "./share-api";
 import { UNSHAREABLE } from "./share-media";
 import { ShareRecords } from "./share-records";
-import { OUTSIDE, ShareService, TOKEN_FAILURES, type ShareNotice } from "./share-service";
+import { OUTSIDE } from "./roots";
+import { ShareService, TOKEN_FAILURES, type ShareNotice } from "./share-service";
 import { libraryFixtures, type LibraryFixtures } from "./test-support/media";
 import { startShareDouble, type ShareDouble } from "./test-support/share-double";
 

@@ -10,9 +10,9 @@ import { openKey, sealKey, type OpenFailures, type SealedKey } from "../app/secr
 import { probeMedia, type MediaProbe } from "../capture/ffmpeg/probe";
 import { api, clipPath, isNotFound, parseCreated, parsePart, type CreatedClip } from "./share-api";
 import { posterFrame, webReady } from "./share-media";
+import { OUTSIDE } from "./roots";
 import { sameClip, sharedLink, type ShareRecord, type ShareRecords } from "./share-records";
 
-export const OUTSIDE = "That file is outside the Glimra folder.";
 
 /** What sharing tells the user when a stored token cannot be opened. */
 export const TOKEN_FAILURES: OpenFailures = {
