@@ -631,6 +631,10 @@ describe("sealed tokens", () => {
     for (const form of [token, Buffer.from(token).toString("base64")]) expect(seen).not.toContain(form);
     expect(s.stored()[0].token).toEqual({ data: expect.any(String), encrypted: true });
     expect(statSync(s.file).mode & 0o777).toBe(0o600);
+    // The stored form: a list of records in two-space indentation, members in their order.
+    const text = readFileSync(s.file, "utf8");
+    expect(text).toBe(JSON.stringify(JSON.parse(text), null, 2));
+    expect(Object.keys(s.stored()[0])).toEqual(["id", "token", "server", "path", "name", "url", "createdAt", "expiresAt"]);
   });
 
   it("seals a plain-text token from an older file at the next save, and still stops with it", async () => {
