@@ -50,7 +50,7 @@ test.describe("sharing in the running app", () => {
     return page.evaluate((p) => window.__shareEvents.filter((e) => e.path === p).at(-1)!, path);
   }
 
-  test("a library file reaches the service in parts, its link is copied, listed and shown on its row", async () => {
+  test("a library file reaches the service in parts, its link is copied with a notice, listed and shown on its row", async () => {
     const path = join(rec, "take.mp4");
     const done = await shareFromPage(path);
     expect(done).toEqual({ path, progress: 1, done: true, url: expect.stringContaining(`${share.url}/c/`) });
@@ -58,6 +58,8 @@ test.describe("sharing in the running app", () => {
     expect(parts.length).toBe(Math.ceil(statSync(path).size / (16 * 1024)));
     expect(share.callsOf("complete").length).toBe(1);
     expect((await run.control.ok({ op: "clipboard" })).text).toBe(done.url);
+    const toast = await run.page("toast");
+    await expect(toast.locator(".toast", { hasText: "Link copied" })).toContainText(done.url!);
 
     const items = (await invoke("library:list")) as LibraryItem[];
     expect(items.find((i) => i.path === path)?.shareUrl).toBe(done.url);
