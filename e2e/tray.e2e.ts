@@ -1,17 +1,11 @@
 import { test, expect } from "@playwright/test";
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
-import { basename, join } from "node:path";
-import { freshHome, startApp, type AppRun } from "./support/app";
+import { rmSync } from "node:fs";
+import { basename } from "node:path";
+import { startApp, type AppRun } from "./support/app";
+import { homeWith } from "./support/recordings";
 
 type Item = { label: string; enabled: boolean; checked: boolean; accelerator: string | null; registered: boolean };
 type TrayReport = { image: string | null; tooltip: string; menu: Item[] | null };
-
-function homeWith(settings: Record<string, unknown>): string {
-  const home = freshHome();
-  mkdirSync(join(home, ".config", "Glimra"), { recursive: true });
-  writeFileSync(join(home, ".config", "Glimra", "settings.json"), JSON.stringify(settings));
-  return home;
-}
 
 const tray = async (run: AppRun): Promise<TrayReport | null> => (await run.control.ok({ op: "menu" })).tray;
 const mainWindow = async (run: AppRun) => ((await run.control.ok({ op: "windows" })).windows as { page: string; visible: boolean }[]).find((w) => w.page === "index");

@@ -1,14 +1,7 @@
 import { test, expect } from "@playwright/test";
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
-import { freshHome, startApp, type AppRun } from "./support/app";
-
-function homeWith(settings: Record<string, unknown>): string {
-  const home = freshHome();
-  mkdirSync(join(home, ".config", "Glimra"), { recursive: true });
-  writeFileSync(join(home, ".config", "Glimra", "settings.json"), JSON.stringify(settings));
-  return home;
-}
+import { rmSync } from "node:fs";
+import { startApp, type AppRun } from "./support/app";
+import { homeWith } from "./support/recordings";
 
 type Win = { page: string; visible: boolean; minimized: boolean; maximized: boolean };
 const main = async (run: AppRun): Promise<Win | undefined> => ((await run.control.ok({ op: "windows" })).windows as Win[]).find((w) => w.page === "index");
@@ -50,9 +43,8 @@ test.describe("the main window's own controls", () => {
     const b = (await close.boundingBox())!;
     await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
     await page.mouse.down();
-    await expect(page.getByText("Keep holding to quit")).toBeVisible();
-    await expect(page.getByText("Closing Glimra completely")).toBeVisible({ timeout: 5_000 });
-    await page.waitForTimeout(1_500 - 780).catch(() => {});
+    await expect(page.locator(".qg-card-content")).toHaveText("Shutting downClosing Glimra completely");
+    await page.waitForTimeout(1_500).catch(() => {});
     await page.mouse.up().catch(() => {});
     expect(await run.exited).toBe(0);
   });

@@ -110,7 +110,10 @@ describe("holding the close button", () => {
     expect(quitStore.getState().phase).toBe("charging");
     // While charging the pointer goes through the overlay.
     expect((overlay() as HTMLElement).style.pointerEvents).toBe("none");
-    await settle(16);
+    // The page's frames draw the overlay without time passing.
+    await act(async () => {
+      for (let i = 0; i < 3; i++) await new Promise((r) => setImmediate(r));
+    });
     const hintOpacity = Number((document.querySelector(".qg-hint") as HTMLElement).style.opacity);
     expect(hintOpacity === 1).toBe(hint);
     fireEvent.pointerUp(button, { button: 0, pointerId: 1 });
@@ -141,6 +144,22 @@ describe("holding the close button", () => {
     expect(g.sent("app:quit")).toHaveLength(1);
     expect(g.sent("window:close")).toHaveLength(0);
     expect(document.querySelector(".qg-card")?.textContent).toContain("Closing Glimra completely");
+  });
+
+  it("a release after the full charge pours even when no frame came since, and quits 620 ms later", () => {
+    const { getByLabelText } = render(<Window />);
+    const button = getByLabelText("Close");
+    press(button);
+    holdTo(700);
+    // A busy page: no frame between 700 and 800 ms.
+    act(() => vi.advanceTimersByTime(100));
+    now = 800;
+    fireEvent.pointerUp(button, { button: 0, pointerId: 1 });
+    expect(quitStore.getState().phase).toBe("pouring");
+    holdTo(1_419);
+    expect(g.sent("app:quit")).toHaveLength(0);
+    holdTo(1_420);
+    expect([g.sent("app:quit"), g.sent("window:close")]).toEqual([[[]], []]);
   });
 
   it("the quit still goes out once when the pressed button goes away mid-pour", () => {

@@ -124,24 +124,26 @@ export function useHoldToQuit(): CloseHandlers {
     return current;
   };
 
+  /** Charges for a press held this long; true once it has poured. */
+  const charge = (current: Hold, held: number): boolean => {
+    if (!current.driving) {
+      current.driving = true;
+      takeGenie();
+    }
+    if (state.phase === "idle") quitStore.setState({ phase: "charging", geo: geometryFor(current.button) });
+    const filled = Math.min(1, (held - CLICK_MS) / HOLD_MS);
+    genie.set(CHARGE * filled * filled);
+    if (filled < 1) return false;
+    stopLoop();
+    pour();
+    return true;
+  };
+
   const tick = () => {
     const current = hold.current;
     if (!current) return;
     const held = performance.now() - current.pressedAt;
-    if (held > CLICK_MS) {
-      if (!current.driving) {
-        current.driving = true;
-        takeGenie();
-      }
-      if (state.phase === "idle") quitStore.setState({ phase: "charging", geo: geometryFor(current.button) });
-      const charge = Math.min(1, (held - CLICK_MS) / HOLD_MS);
-      genie.set(CHARGE * charge * charge);
-      if (charge >= 1) {
-        stopLoop();
-        pour();
-        return;
-      }
-    }
+    if (held > CLICK_MS && charge(current, held)) return;
     current.frame = requestAnimationFrame(tick);
   };
 
@@ -169,9 +171,15 @@ export function useHoldToQuit(): CloseHandlers {
       const current = hold.current;
       if (!current) return;
       const held = performance.now() - current.pressedAt;
+      if (held <= CLICK_MS) {
+        stopLoop();
+        sendClose();
+        return;
+      }
+      // The charge is a matter of time: held long enough, it pours even when no frame came to show it.
+      if (charge(current, held)) return;
       stopLoop();
-      if (held <= CLICK_MS) sendClose();
-      else retract();
+      retract();
     },
     onPointerCancel() {
       if (stopLoop()) retract();
