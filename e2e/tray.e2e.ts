@@ -2,10 +2,11 @@ import { test, expect } from "@playwright/test";
 import { rmSync } from "node:fs";
 import { basename } from "node:path";
 import { startApp, type AppRun } from "./support/app";
-import { homeWith } from "./support/recordings";
+import { homeWith, QUICK_RECORDING, recordedMp4s } from "./support/recordings";
 
 type Item = { label: string; enabled: boolean; checked: boolean; accelerator: string | null; registered: boolean };
 type TrayReport = { image: string | null; tooltip: string; menu: Item[] | null };
+
 
 const tray = async (run: AppRun): Promise<TrayReport | null> => (await run.control.ok({ op: "menu" })).tray;
 const mainWindow = async (run: AppRun) => ((await run.control.ok({ op: "windows" })).windows as { page: string; visible: boolean }[]).find((w) => w.page === "index");
@@ -50,5 +51,35 @@ test.describe("the tray in the running app", () => {
     expect((await tray(run))!.menu!.find((i) => i.label === "Instant Replay")!.checked).toBe(true);
     await run.control.ok({ op: "click", label: "Instant Replay", menu: "tray" });
     await expect.poll(async () => (await tray(run))!.menu!.find((i) => i.label === "Instant Replay")!.checked).toBe(false);
+  });
+});
+
+test.describe("recording from the tray", () => {
+  test("Start Recording switches the image and tooltip; Stop Recording leaves an MP4 in Recordings", async () => {
+    const home = homeWith(QUICK_RECORDING);
+    const run = await startApp({ home });
+    try {
+      const page = await run.page("index");
+      // Encoders are known a moment after the start; a recording before that would wait for them.
+      await expect.poll(() => page.evaluate(() => window.glim!.invoke("system:info").then((i) => i.encodersReady)), { timeout: 30_000 }).toBe(true);
+      await run.control.ok({ op: "click", label: "Start Recording", menu: "tray" });
+      await expect.poll(async () => { const t = (await tray(run))!; return [basename(t.image!), t.tooltip, t.menu![0].label]; }, { timeout: 20_000 }).toEqual([
+        "trayRecording.png",
+        "Glimra: recording",
+        "Stop Recording",
+      ]);
+      await page.waitForTimeout(2_000);
+      await run.control.ok({ op: "click", label: "Stop Recording", menu: "tray" });
+      await expect.poll(async () => { const t = (await tray(run))!; return [basename(t.image!), t.tooltip, t.menu![0].label]; }, { timeout: 30_000 }).toEqual([
+        "tray.png",
+        "Glimra",
+        "Start Recording",
+      ]);
+      await expect.poll(() => recordedMp4s(run).length, { timeout: 10_000 }).toBe(1);
+      expect(recordedMp4s(run)[0][1]).toBeGreaterThan(1);
+    } finally {
+      await run.stop();
+      rmSync(home, { recursive: true, force: true });
+    }
   });
 });
