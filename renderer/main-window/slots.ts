@@ -3,6 +3,7 @@ import type { MainPage } from "../../shared/pages";
 import type { AppMode } from "../../shared/settings";
 import { Ambient, ControlCenter, ShutdownGenie, TileRail, TopBar, WindowControls } from "./chrome";
 import { ReplayPage } from "./replay/ReplayPage";
+import { SettingsPage } from "./settings/SettingsPage";
 
 // What fills each place of the main window. A place whose piece has not arrived holds null and
 // draws nothing; each piece fills its own row with the component that takes the props below.
@@ -47,7 +48,7 @@ export const SLOTS: SlotTable = {
     replay: ReplayPage,
     library: null, // LibraryPage
     plugins: null, // PluginsPage
-    settings: null, // SettingsPage
+    settings: SettingsPage,
     about: null, // AboutPage
   },
   chrome: {
