@@ -76,7 +76,14 @@ const ROUTES: Array<[ShareRoute, string, RegExp]> = [
   ["delete", "DELETE", /^\/api\/clips\/([^/]+)$/],
 ];
 
-export async function startShareDouble(options: { partSize?: number; keepBodies?: boolean } = {}): Promise<ShareDouble> {
+const DAY_MS = 86_400_000;
+const LIFETIMES: Record<string, number> = { "1d": DAY_MS, "7d": 7 * DAY_MS, "30d": 30 * DAY_MS };
+
+/**
+ * `expiring`: clips expire as the create request's `expires` asks, as a real service answers
+ * ("never" or anything else: no expiry); without it every clip answers that it never expires.
+ */
+export async function startShareDouble(options: { partSize?: number; keepBodies?: boolean; expiring?: boolean } = {}): Promise<ShareDouble> {
   const keepBodies = options.keepBodies ?? true;
   const calls: ShareCall[] = [];
   const clips = new Map<string, ShareClip>();
@@ -107,7 +114,9 @@ export async function startShareDouble(options: { partSize?: number; keepBodies?
         return { status: 400, json: { error: "Bad JSON" } };
       }
       clips.set(id, { id, token, created, parts: new Map(), thumb: null, completed: null, deleted: false });
-      return { json: { id, token, partSize: double.partSize, url: `${url}/c/${id}`, expiresAt: null } };
+      const lifetime = options.expiring ? LIFETIMES[String(created.expires)] : undefined;
+      const expiresAt = lifetime ? Date.now() + lifetime : null;
+      return { json: { id, token, partSize: double.partSize, url: `${url}/c/${id}`, expiresAt } };
     }
     const clip = clips.get(call.clip);
     if (!clip || clip.deleted) return { status: 404, json: { error: "Clip not found" } };

@@ -48,6 +48,7 @@ export function SettingsPage() {
             key={shown.tab}
             className="settings-body"
             data-tab={shown.tab}
+            data-dir={shown.dir}
             data-rise={shown.changed || undefined}
             custom={shown.dir}
             variants={bodyVariants}
