@@ -8,7 +8,7 @@ const Busy: Icon = ({ size }) => <Spinner size={Number(size ?? 13)} />;
 
 function EncoderRow({ entry }: { entry: EncoderEntry }) {
   return (
-    <Row title={`${CODEC_LABELS[entry.codec]} · ${entry.label}`} description={<span className="mono">{entry.id}</span>}>
+    <Row title={`${CODEC_LABELS[entry.codec]} · ${entry.label}`} description={<span className="mono settings-encoder-id">{entry.id}</span>}>
       <span className="mono settings-tag" data-hardware={entry.hardware || undefined}>
         {entry.hardware ? "Hardware" : "Software"}
       </span>
