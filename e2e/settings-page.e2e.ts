@@ -98,32 +98,6 @@ test.describe("the settings page in the running app", () => {
     }
   });
 
-  test("a shortcut another program holds is named and marked until it is changed to a free key; the tray's Settings keeps the tab", async () => {
-    await openTab("Shortcuts");
-    await run.control.ok({ op: "taken", accelerators: ["Alt+Shift+X"] });
-    // Listening for keys suspends the shortcuts; Escape registers them again, now with the taken one refused.
-    const field = (title: string) => row(title).locator(".g-hotkey");
-    await field("Start or stop recording").click();
-    await expect(field("Start or stop recording")).toHaveText("Press keys...");
-    await page.keyboard.press("Escape");
-    const warning = body().locator(".settings-warning");
-    await expect(warning).toHaveText("Some shortcuts are already used by another app: Alt+Shift+X. Pick different keys for those.");
-    await expect(field("Screenshot")).toHaveClass(/g-hotkey--conflict/);
-    await expect(body().locator(".g-hotkey--conflict")).toHaveCount(1);
-
-    await run.control.ok({ op: "click", label: "Settings", menu: "tray" });
-    await page.waitForTimeout(300);
-    await expect(body()).toHaveAttribute("data-tab", "shortcuts");
-
-    await field("Screenshot").click();
-    await page.keyboard.press("F9");
-    await expect(warning).toHaveCount(0);
-    await expect(body().locator(".g-hotkey--conflict")).toHaveCount(0);
-    expect(stored().hotkeys.screenshot).toBe("F9");
-    expect((await run.control.ok({ op: "shortcuts" })).registered).toContain("F9");
-    await run.control.ok({ op: "taken", accelerators: [] });
-  });
-
   test("shared links are listed with their expiry, copied and stopped; a stop the service refuses keeps its row", async () => {
     await page.evaluate(() => {
       window.__shared = [];

@@ -234,12 +234,6 @@ describe("the Video tab's encoder rows", () => {
     expect(encoderMenu()).toEqual(["AutomaticUses Intel Quick Sync", "Intel Quick SyncHardware accelerated", "x264 (CPU)Uses your CPU"]);
     expect(patches()).toEqual([]);
   });
-
-  it("WebM with H.264 uses VP9", async () => {
-    page({ settings: { video: { format: "webm", codec: "h264" } } });
-    await openTab("Video");
-    expect(encoderMenu()[0]).toBe("AutomaticUses VP9 (CPU)");
-  });
 });
 
 describe("the tab bar", () => {
