@@ -1,6 +1,5 @@
 import { captureController } from "../capture/capture-controller";
 import type { HotkeyCommands } from "./hotkeys";
-import { settingsStore } from "./settings";
 
 // The shortcuts' view of the capture controller. Each command is the one place its callee arrives.
 
@@ -19,11 +18,13 @@ function togglePause(): void {
 function selectRegion(_purpose: "record"): void {}
 
 /** The instant replay's save; without seconds, its configured length. */
-function saveReplay(_seconds?: number): void {}
+function saveReplay(seconds?: number): void {
+  captureController().saveReplay(seconds);
+}
 
 /** Writes the setting; the settings change does the rest. */
 function setReplayEnabled(enabled: boolean): void {
-  settingsStore().set({ replay: { enabled } });
+  captureController().setReplayEnabled(enabled);
 }
 
 function screenshot(_mode: "screen" | "region"): void {}

@@ -64,9 +64,8 @@ export function registerIpc(): void {
   handle("capture:stop-recording", () => void capture.stopRecording());
   handle("capture:toggle-pause", () => capture.togglePause());
   handle("capture:toggle-mic", () => capture.toggleMic());
-  handle("replay:set-enabled", (_ctx, enabled) => {
-    settingsStore().set({ replay: { enabled } });
-  });
+  handle("replay:set-enabled", (_ctx, enabled) => capture.setReplayEnabled(enabled));
+  handle("replay:save", (_ctx, seconds) => capture.saveReplay(seconds ?? undefined));
 
   // Updates
   handle("updates:state", () => updateState());

@@ -201,7 +201,9 @@ function applicationMenu(): Menu | null {
 }
 
 /** Brings the instant replay in line with the settings. */
-function syncReplay(): void {}
+function syncReplay(): void {
+  void captureController().syncReplay();
+}
 
 /** The capture controller's shutdown: countdown cancelled, recording saved, replay stopped. */
 function shutdownCapture(): Promise<void> {
@@ -209,4 +211,6 @@ function shutdownCapture(): Promise<void> {
 }
 
 /** Restarts the instant replay when its display went away or changed. */
-function displaysChanged(): void {}
+function displaysChanged(): void {
+  captureController().displaysChanged();
+}

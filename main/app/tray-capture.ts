@@ -1,7 +1,6 @@
 import type { CaptureStatus } from "../../shared/capture";
 import { captureController } from "../capture/capture-controller";
 import { formatDuration } from "../capture/durations";
-import { settingsStore } from "./settings";
 import type { TrayCapture } from "./tray";
 
 // The tray's view of the capture controller. Each command is the one place its callee arrives.
@@ -42,11 +41,13 @@ function togglePause(): void {
 
 function selectRegion(_purpose: "record"): void {}
 
-function saveReplay(_seconds?: number): void {}
+function saveReplay(seconds?: number): void {
+  captureController().saveReplay(seconds);
+}
 
 /** Writes the setting; the settings change does the rest. */
 function setReplayEnabled(enabled: boolean): void {
-  settingsStore().set({ replay: { enabled } });
+  captureController().setReplayEnabled(enabled);
 }
 
 function screenshot(_mode: "screen" | "region"): void {}

@@ -21,6 +21,7 @@ import * as bridge from "./bridge";
 import { CaptureJob } from "./capture-job";
 import { CaptureController, type ControllerHost } from "./controller";
 import { runOrThrow } from "./ffmpeg/runner";
+import { ReplayBuffer } from "./replay-buffer";
 
 /** The controller's reach into the running app. */
 export function appControllerHost(): ControllerHost {
@@ -66,6 +67,9 @@ export function appControllerHost(): ControllerHost {
     remux: (args) => runOrThrow(args),
     recordingsDir: (outputDir) => kindDir(outputDir, "recording"),
     now: () => Date.now(),
+    changeSettings: (patch) => void settingsStore().set(patch),
+    createReplayBuffer: (plan, maxSeconds) => new ReplayBuffer(plan, maxSeconds),
+    replaysDir: (outputDir) => kindDir(outputDir, "replay"),
   };
 }
 

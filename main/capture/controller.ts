@@ -1,6 +1,6 @@
 // The one object that runs simple-mode capture: the status every window shows, and a recording
-// from its countdown to the saved file. The instant replay and the screenshots, region picks and
-// clip exports join the same controller.
+// from its countdown to the saved file. The instant replay (replay-supervisor.ts) and the
+// screenshots, region picks and clip exports join the same controller.
 import { EventEmitter } from "node:events";
 import { mkdir, stat } from "node:fs/promises";
 import { basename } from "node:path";
@@ -13,7 +13,7 @@ import type { EventChannel, EventPayload } from "../../shared/channels";
 import { effectiveVideo, type EncoderEntry, type VideoProfile } from "../../shared/encoders";
 import type { OverlayInit, RegionRect } from "../../shared/overlay";
 import type { MainPage } from "../../shared/pages";
-import type { Settings } from "../../shared/settings";
+import type { Settings, SettingsPatch } from "../../shared/settings";
 import type { ToastKind } from "../../shared/toast";
 import type { CaptureJob, RecorderLink } from "./capture-job";
 import type { EncoderResult } from "./capture-encoder";
@@ -23,6 +23,7 @@ import { recordingArgs } from "./ffmpeg/jobs";
 import { formatFileName } from "./naming";
 import { CapturePlanner, displayById, displayLabel, screenSourceFor, type CapturePlan, type PlanningHost, type ResolvedTarget } from "./planning";
 import { recoverOrphans, saveRecording, tempRecordingPath } from "./recording-files";
+import { ReplaySupervisor, type SupervisedBuffer } from "./replay-supervisor";
 
 /** What a job offers the controller (a `CaptureJob`, or a stand-in in tests). */
 export type RecordingJob = Pick<CaptureJob, "id" | "plan" | "info" | "onFailure" | "pause" | "stop" | "kill" | "dispose"> & {
@@ -73,6 +74,11 @@ export interface ControllerHost extends PlanningHost {
   remux(args: string[]): Promise<unknown>;
   recordingsDir(outputDir: string): string;
   now(): number;
+  /** Writes a settings patch through the settings store. */
+  changeSettings(patch: SettingsPatch): void;
+  /** An instant-replay buffer of a plan and a length in seconds. */
+  createReplayBuffer(plan: CapturePlan, maxSeconds: number): SupervisedBuffer;
+  replaysDir(outputDir: string): string;
 }
 
 export const START_SOUND_MS = 150;
@@ -110,6 +116,7 @@ export class CaptureController extends EventEmitter {
   private micWarned = false;
   /** Settles once the leftovers of earlier runs are dealt with. */
   readonly recovered: Promise<void>;
+  private readonly replays: ReplaySupervisor;
 
   constructor(private readonly host: ControllerHost) {
     super();
@@ -119,6 +126,30 @@ export class CaptureController extends EventEmitter {
       settings: () => host.settings(),
       encoders: () => this.encoders,
       micMuted: () => this.current.micMuted,
+    });
+    this.replays = new ReplaySupervisor({
+      platform: host.platform,
+      settings: () => host.settings(),
+      changeSettings: (patch) => host.changeSettings(patch),
+      replayState: () => this.current.replay,
+      publish: (replay) => this.update({ replay }),
+      displays: () => host.displays(),
+      primaryDisplay: () => host.primaryDisplay(),
+      displayById: (id) => this.displayById(id),
+      displayLabel: (display) => this.displayLabel(display),
+      screenSourceFor: (display) => this.screenSourceFor(display),
+      plan: (target) => this.plan(target, true),
+      wantsCamera: () => this.wantsCamera(true),
+      createBuffer: (plan, maxSeconds) => host.createReplayBuffer(plan, maxSeconds),
+      micUnavailable: () => this.micUnavailable(true),
+      rearmMicWarning: () => this.rearmMicWarning(),
+      mediaAccessStatus: (kind) => host.mediaAccessStatus(kind),
+      askForMediaAccess: (kind) => host.askForMediaAccess(kind),
+      notify: (message, options) => host.notify(message, options),
+      sound: (cue) => host.sound(cue),
+      broadcast: (channel, payload) => host.broadcast(channel, payload),
+      replaysDir: (outputDir) => host.replaysDir(outputDir),
+      now: () => host.now(),
     });
     host.onSettingsChange((next, previous) => this.handleSettingsChange(next, previous));
     host.link.onSourceEnded((ids) => this.sourcesEnded(ids));
@@ -246,13 +277,41 @@ export class CaptureController extends EventEmitter {
     this.update({ hotkeyConflicts: [...accelerators] });
   }
 
-  /** At suspend and quit: cancels a countdown and saves a recording that is under way. */
+  /** At suspend and quit: cancels a countdown, saves a recording that is under way, then stops the instant replay. */
   async shutdown(): Promise<void> {
     this.startToken = {};
     this.cancelCountdown?.();
     const status = this.current.recording.status;
     if (status === "starting" || status === "recording") await this.stopRecording();
     else await this.stopping;
+    await this.replays.shutdown();
+  }
+
+  // Instant replay
+
+  /** Starts or stops the instant replay as the settings want it; settles once that has run. */
+  syncReplay(): Promise<void> {
+    return this.replays.syncReplay();
+  }
+
+  /** Replaces the live replay buffer by a new one. */
+  restartReplay(): Promise<void> {
+    return this.replays.restartReplay();
+  }
+
+  /** Writes the setting; the settings change does the rest. */
+  setReplayEnabled(enabled: boolean): void {
+    this.replays.setReplayEnabled(enabled);
+  }
+
+  /** Queues a save of the last seconds (the replay length without them); returns at once. */
+  saveReplay(seconds?: number): void {
+    void this.replays.saveReplay(seconds);
+  }
+
+  /** A display was added, removed or changed. */
+  displaysChanged(): void {
+    this.replays.displaysChanged();
   }
 
   /** The capture page's meters run while something records and a surface that shows them is on screen. */
@@ -302,14 +361,17 @@ export class CaptureController extends EventEmitter {
     if (next.audio.systemVolume !== previous.audio.systemVolume || next.audio.micVolume !== previous.audio.micVolume) {
       this.host.link.setVolumes(next.audio.systemVolume, next.audio.micVolume);
     }
+    this.replays.handleSettingsChange(next, previous);
   }
 
   private sourcesEnded(recorderIds: string[]): void {
     if (this.job && recorderIds.includes(this.job.id)) void this.stopRecording(SOURCE_GONE);
+    this.replays.sourcesEnded(recorderIds);
   }
 
   private captureGone(): void {
     console.warn("[capture] capture engine went away");
+    this.replays.captureGone();
     if (this.current.recording.status !== "recording") return;
     // A page that is gone sends no ends: close FFmpeg's inputs now rather than wait for them.
     this.job?.dispose();

@@ -141,6 +141,11 @@ describe("worked examples", () => {
       ["file 'C:/clips/it'\\''s.mkv'\nfile '/b.mkv'\n"],
     ],
     [
+      "a concat list with each file's length on the segmenter's clock",
+      () => [concatList(["/a.mkv", "/b.mkv"], [1.133, 1])],
+      ["file '/a.mkv'\ninpoint 0\nduration 1.133000\nfile '/b.mkv'\ninpoint 0\nduration 1.000000\n"],
+    ],
+    [
       "muted stream copy from a negative start, end before start",
       () => exportArgs({ ...clip, format: "mov", start: -2, end: -3, mute: true }, profile(), { bitrateKbps: 128 }, "/o.mov").args,
       [

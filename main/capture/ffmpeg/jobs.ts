@@ -90,9 +90,20 @@ export function replayArgs(
   ];
 }
 
-/** An FFmpeg concat list of the given paths, one quoted line each. */
-export function concatList(files: readonly string[]): string {
-  return files.map((f) => `file '${f.replaceAll("\\", "/").replaceAll("'", "'\\''")}'\n`).join("");
+/**
+ * An FFmpeg concat list of the given paths, one quoted line each. With `durations` (seconds, one
+ * per file, from the segment list) each file is placed that long after the one before and read
+ * on its own clock from 0: a segment whose first frame waits for the encoder's reordering, or
+ * whose sound starts late, would otherwise leave a gap behind it.
+ */
+export function concatList(files: readonly string[], durations?: readonly number[]): string {
+  return files
+    .map((f, i) => {
+      const line = `file '${f.replaceAll("\\", "/").replaceAll("'", "'\\''")}'\n`;
+      const d = durations?.[i];
+      return d !== undefined && Number.isFinite(d) && d > 0 ? `${line}inpoint 0\nduration ${d.toFixed(6)}\n` : line;
+    })
+    .join("");
 }
 
 /**

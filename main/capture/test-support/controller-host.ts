@@ -11,6 +11,7 @@ import type { EncoderResult } from "../capture-encoder";
 import type { ControllerHost, NotifyMessage, RecordingJob } from "../controller";
 import type { EncoderInputs } from "../ffmpeg/encoding";
 import type { CapturePlan } from "../planning";
+import { FakeBuffer, type BufferScript } from "./replay-buffers";
 
 export function display(id: number, width = 1920, height = 1080, scaleFactor = 1, label = ""): Display {
   const bounds = { x: 0, y: 0, width, height };
@@ -99,6 +100,8 @@ export interface ScriptedHost extends ControllerHost {
   blockers: Set<number>;
   meters: boolean[];
   remembered: string[];
+  buffers: FakeBuffer[];
+  nextBuffer: BufferScript;
 }
 
 /** A host whose recordings land in `outputDir`; `overrides` replace its parts. */
@@ -127,6 +130,8 @@ export function scriptedHost(outputDir: string, overrides: Partial<ControllerHos
     blockers: new Set(),
     meters: [],
     remembered: [],
+    buffers: [],
+    nextBuffer: {},
     platform: "linux",
     arch: "x64",
 
@@ -178,6 +183,13 @@ export function scriptedHost(outputDir: string, overrides: Partial<ControllerHos
     remux: async (args) => void host.remuxes.push(args),
     recordingsDir: (dir) => join(dir, "Recordings"),
     now: () => Date.now(),
+    changeSettings: (patch) => host.change(patch),
+    createReplayBuffer(plan, maxSeconds) {
+      const buffer = new FakeBuffer(plan, maxSeconds, host.nextBuffer, () => host.now());
+      host.buffers.push(buffer);
+      return buffer;
+    },
+    replaysDir: (dir) => join(dir, "Replays"),
     ...overrides,
   };
   return host;
