@@ -440,7 +440,8 @@ export class ReplaySupervisor {
   /** Warns, and on macOS watches for the access being granted to take the microphone in. */
   private replayMicUnavailable(): void {
     this.host.micUnavailable();
-    if (this.host.platform !== "darwin" || this.micWatch) return;
+    // With the access granted already, a restart could not do better: nothing to wait for.
+    if (this.host.platform !== "darwin" || this.micWatch || this.host.mediaAccessStatus("microphone") === "granted") return;
     this.micWatch = setInterval(() => {
       if (this.host.mediaAccessStatus("microphone") !== "granted") return;
       this.stopMicWatch();
