@@ -4,9 +4,9 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SEGMENT_LIST } from "./ffmpeg/jobs";
 import { ReplayBuffer, STALLED, StalledError } from "./replay-buffer";
-import { decodeErrors, probeFile } from "./test-support/recorder";
+import { probeFile } from "./test-support/recorder";
 import { drivenClock, scriptedJob, type DrivenClock } from "./test-support/replay-jobs";
-import { RING_PLAN, replayMedia } from "./test-support/replay-media";
+import { decodeProblems, RING_PLAN, replayMedia } from "./test-support/replay-media";
 
 const T0 = 1_700_000_000_000;
 let root = "";
@@ -174,7 +174,7 @@ describe("catching up with a key press", () => {
     expect(b.newestEnd).toBeLessThan(20);
     expect(result.shortBy).toBeCloseTo(20 - b.newestEnd, 1);
     expect(result.duration).toBeCloseTo(5, 1);
-    expect(await decodeErrors(output)).toBe("");
+    expect(await decodeProblems(output)).toBe("");
     expect((await probeFile(output)).duration).toBeCloseTo(result.duration, 0);
     expect(readdirSync(join(root, "temp"))).toEqual([]);
   });

@@ -8,9 +8,9 @@ import type { RecorderInfo } from "../../shared/capture-page";
 import type { CapturePlan } from "./planning";
 import { ReplayBuffer } from "./replay-buffer";
 import { NOTHING_BUFFERED, pickClips, saveSegments, type ReplayClip } from "./replay-save";
-import { decodeErrors, probeFile } from "./test-support/recorder";
+import { probeFile } from "./test-support/recorder";
 import { drivenClock, scriptedJob } from "./test-support/replay-jobs";
-import { HEVC_PLAN, RING_PLAN, replayMedia, type RingName } from "./test-support/replay-media";
+import { decodeProblems, HEVC_PLAN, RING_PLAN, replayMedia, type RingName } from "./test-support/replay-media";
 
 const T0 = 1_700_000_000_000;
 const run = promisify(execFile);
@@ -139,7 +139,7 @@ describe("joining real segments", () => {
 
 /** Decodes without a complaint and lasts the summed segment length (give or take the encoder's first-frame delay). */
 async function expectPlayable(file: string, duration: number): Promise<void> {
-  expect(await decodeErrors(file)).toBe("");
+  expect(await decodeProblems(file)).toBe("");
   const probed = await probeFile(file);
   expect(Math.abs(probed.duration - duration)).toBeLessThan(0.25);
   // Every decoded picture, not only the header: a stitch of two sizes shows here.

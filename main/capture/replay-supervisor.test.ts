@@ -200,6 +200,21 @@ describe("falling behind", () => {
     expect(replay()).toEqual({ status: "running", bufferedSeconds: 0, maxSeconds: 120, reducedTo: "720p, 30 fps", behindSeconds: 12 });
   });
 
+  it("takes a buffer that gets no video for a stall, not for a slow computer", async () => {
+    make();
+    await start();
+    await polls(Array(10).fill(1));
+    // Frozen: no segment for seconds on end while the screen goes on.
+    for (let quiet = 1; quiet <= 11; quiet++) {
+      live().stalled = quiet * 1_000;
+      await polls([1 + quiet]);
+    }
+    await until(running(2));
+    expect(titles()).toEqual([]);
+    expect(replay().reducedTo).toBeUndefined();
+    expect(host.buffers[1]!.plan.video.resolution).toBe("native");
+  });
+
   it.each([
     [4, undefined],
     [6.4, 6],

@@ -80,6 +80,8 @@ export const MIC_WATCH_MS = 5_000;
 /** Stall restarts counted within this window; the fourth becomes a failure. */
 export const STALL_WINDOW_MS = 300_000;
 const MAX_STALL_RESTARTS = 3;
+/** Lag is sampled only while the list grew within this time. */
+const LAG_QUIET_MS = STALL_MS / 2;
 /** Footage past which a buffer counts as healthy again. */
 const HEALTHY_SECONDS = 60;
 const ARCHIVE_KEPT = 4;
@@ -265,7 +267,9 @@ export class ReplaySupervisor {
       return;
     }
     const lag = buffer.behindSeconds();
-    this.behindLog = [...this.behindLog, lag].slice(-LAG_SAMPLES);
+    // A buffer that gets no video falls behind too, but that is a stall, not a slow encoder:
+    // only a list that still grows tells how fast the computer encodes.
+    if (buffer.stalledMs() <= LAG_QUIET_MS) this.behindLog = [...this.behindLog, lag].slice(-LAG_SAMPLES);
     if (fallingBehind(this.behindLog) && this.replayStep < REPLAY_STEPS.length) {
       this.replayStep++;
       this.host.notify({ kind: "info", title: LOWERED_TITLE, body: loweredBody(REPLAY_STEPS[this.replayStep - 1]!.label) });

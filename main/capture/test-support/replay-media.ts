@@ -1,11 +1,13 @@
 // Media for the instant-replay tests, made once with the real FFmpeg and cached in the temp folder:
 // a long screen-like stream in the capture page's codecs, and small rings of one-second segments
 // written by the replay segmenter itself at two picture sizes.
+import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { cp, mkdir, mkdtemp, rename, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { promisify } from "node:util";
 import { replayArgs, SEGMENT_LIST } from "../ffmpeg/jobs";
 import { ffmpegPath } from "../ffmpeg/locate";
 import { failureText, runFfmpeg } from "../ffmpeg/runner";
@@ -106,4 +108,16 @@ export function replayMedia(): Promise<ReplayMedia> {
     };
   })();
   return made;
+}
+
+const run = promisify(execFile);
+
+/**
+ * FFmpeg's complaints while decoding a whole file; empty when it decodes cleanly. Frames keep the
+ * file's own time base: joined segments are placed on the segmenter's clock to the millisecond,
+ * which rounding to whole frames would report as repeated timestamps.
+ */
+export async function decodeProblems(file: string): Promise<string> {
+  const { stderr } = await run("ffmpeg", ["-v", "error", "-i", file, "-enc_time_base", "-1", "-f", "null", "-"]);
+  return stderr.trim();
 }
