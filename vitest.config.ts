@@ -11,6 +11,11 @@ export default defineConfig({
   test: {
     // The user-data folder of unit tests is a scratch one, never the developer's own.
     env: { GLIMRA_HOST_BACKEND: "memory", XDG_CONFIG_HOME: join(tmpdir(), `glimra-unit-${process.pid}`) },
+    // Many tests run real FFmpeg, X servers and fresh module graphs. Idle, each takes well under a
+    // second; on a loaded machine (parallel test runs, CI neighbours) it takes many times that, so
+    // the limits only catch hangs. Waits inside tests poll for what they need.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,
