@@ -6,11 +6,11 @@ import { runOp } from "../../host/control";
 import { resetHost } from "../../host/testing";
 import { displays, preview, sources } from "./system-info";
 import { useAppFolder } from "./test-support/app-folder";
-import { haveTools, startXServer } from "./test-support/x-server";
+import { haveTools, startXServer, type XServer } from "../../host/test-support/x-server";
 import { createMainWindow } from "./windows";
 
 describe.runIf(haveTools("Xvfb", "openbox", "xmessage", "wmctrl", "xprop", "ffmpeg"))("capture sources on a real X server", () => {
-  let x: Awaited<ReturnType<typeof startXServer>>;
+  let x: XServer;
   let folder: ReturnType<typeof useAppFolder>;
   beforeAll(async () => {
     folder = useAppFolder();
@@ -21,7 +21,7 @@ describe.runIf(haveTools("Xvfb", "openbox", "xmessage", "wmctrl", "xprop", "ffmp
     // Stands for the app's own main window as the desktop lists it.
     await x.window("Glimra", "200x100+900+60");
     createMainWindow();
-  }, 30_000);
+  });
   afterAll(async () => {
     resetHost();
     x?.stop();

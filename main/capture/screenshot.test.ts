@@ -8,7 +8,7 @@ import { resetHost } from "../../host/testing";
 import type { RegionRect } from "../../shared/overlay";
 import { createDefaultSettings, mergeSettings, type SettingsPatch } from "../../shared/settings";
 import { useAppFolder } from "../app/test-support/app-folder";
-import { haveTools, startXServer } from "../app/test-support/x-server";
+import { haveTools, startXServer, type Rgb, type XServer } from "../../host/test-support/x-server";
 import { cursorDisplay } from "../app/windows";
 import { writeClipboardImage } from "../library/files";
 import { captureDisplay, cropRect, NO_CAPTURE, screenshot, type ScreenshotHost } from "./screenshot";
@@ -98,14 +98,14 @@ async function pixels(file: string | Buffer) {
   };
 }
 
-const RED = [255, 0, 0];
-const LIME = [0, 255, 0];
-const BLUE = [0, 0, 255];
-const YELLOW = [255, 255, 0];
+const RED: Rgb = [255, 0, 0];
+const LIME: Rgb = [0, 255, 0];
+const BLUE: Rgb = [0, 0, 255];
+const YELLOW: Rgb = [255, 255, 0];
 const near = (got: number[], want: number[]) => got.every((v, i) => Math.abs(v - want[i]) <= 12);
 
-describe.runIf(haveTools("Xvfb", "openbox", "xmessage", "xwininfo", "xprop", "ffmpeg"))("screenshots of a four-colour screen", () => {
-  let x: Awaited<ReturnType<typeof startXServer>>;
+describe.runIf(haveTools("Xvfb", "openbox", "xmessage", "xwininfo", "wmctrl", "ffmpeg"))("screenshots of a four-colour screen", () => {
+  let x: XServer;
   let folder: ReturnType<typeof useAppFolder>;
   let out: string;
   let shots: string;
@@ -114,11 +114,11 @@ describe.runIf(haveTools("Xvfb", "openbox", "xmessage", "xwininfo", "xprop", "ff
     folder = useAppFolder();
     x = await startXServer("1600x900");
     await runOp({ op: "displays" });
-    await x.paint("red", "800x450+0+0");
-    await x.paint("lime", "800x450+800+0");
-    await x.paint("blue", "800x450+0+450");
-    await x.paint("yellow", "800x450+800+450");
-  }, 30_000);
+    await x.paint(RED, "800x450+0+0");
+    await x.paint(LIME, "800x450+800+0");
+    await x.paint(BLUE, "800x450+0+450");
+    await x.paint(YELLOW, "800x450+800+450");
+  });
   afterAll(async () => {
     x?.stop();
     await runOp({ op: "displays" });
@@ -231,17 +231,17 @@ describe.runIf(haveTools("Xvfb", "openbox", "xmessage", "xwininfo", "xprop", "ff
   });
 });
 
-describe.runIf(haveTools("Xvfb", "openbox", "xmessage", "xwininfo", "xprop", "ffmpeg"))("screenshots of a display at scale 2", () => {
-  let x: Awaited<ReturnType<typeof startXServer>>;
+describe.runIf(haveTools("Xvfb", "openbox", "xmessage", "xwininfo", "wmctrl", "ffmpeg"))("screenshots of a display at scale 2", () => {
+  let x: XServer;
   let folder: ReturnType<typeof useAppFolder>;
 
   beforeAll(async () => {
     folder = useAppFolder();
     x = await startXServer("2560x1440");
     await runOp({ op: "displays", displays: [{ id: 1, bounds: { x: 0, y: 0, width: 1280, height: 720 }, scaleFactor: 2 }] });
-    await x.paint("red", "1280x1440+0+0");
-    await x.paint("blue", "1280x1440+1280+0");
-  }, 30_000);
+    await x.paint(RED, "1280x1440+0+0");
+    await x.paint(BLUE, "1280x1440+1280+0");
+  });
   afterAll(async () => {
     x?.stop();
     await runOp({ op: "displays" });
