@@ -146,7 +146,9 @@ export function ffmpegWrapper(dir: string, options: WrapperOptions = {}): Ffmpeg
   const script = [
     "#!/bin/sh",
     `log='${log}'`,
-    `{ printf 'S %s %s ' "$$" "${now}"; printf '%s\\037' "$@"; printf '\\n'; } >> "$log"`,
+    // One write per line: runs started together append to the same log.
+    `args=$(printf '%s\\037' "$@")`,
+    `printf 'S %s %s %s\\n' "$$" "${now}" "$args" >> "$log"`,
     options.sleepMs ? `sleep ${options.sleepMs / 1000}` : "",
     options.hang ? `for last; do :; done; head -c 100 /dev/urandom > "$last"; exec sleep 1000` : "",
     `'${realFfmpeg()}' "$@"`,
