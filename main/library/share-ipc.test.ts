@@ -67,7 +67,11 @@ describe("sharing requests", () => {
     expect(share.callsOf("part").length).toBe(Math.ceil(readFileSync(path).length / (16 * 1024)));
     expect(sentTo(win, "library:changed").length).toBe(changes + 1);
     expect(await clipboard.readText()).toBe(url);
-    expect(sentTo(toastWindowFor(), "toast:show").map((m) => m.args[0])).toContainEqual(expect.objectContaining({ kind: "info", title: "Link copied", body: url }));
+    // The notice goes out once the toast window is ready, after the last progress event.
+    await vi.waitFor(
+      () => expect(sentTo(toastWindowFor(), "toast:show").map((m) => m.args[0])).toContainEqual(expect.objectContaining({ kind: "info", title: "Link copied", body: url })),
+      { timeout: 20_000 },
+    );
 
     const items: LibraryItem[] = await invokeFrom(win, "library:list");
     expect(items.find((i) => i.path === path)?.shareUrl).toBe(url);
