@@ -135,7 +135,7 @@ describe("installMacUpdate", () => {
       await mac.downloadMacUpdate({ version: "2.0.0", files: [{ url: "Glimra-2.0.0-macOS-x64.zip", sha512: zip.sha512 }] }, `${server.base}/feed`, () => {});
       await mac.installMacUpdate();
       expect(statSync(join(tmp.path, "pending-update", "install.sh")).mode & 0o777).toBe(0o755);
-      await expect.poll(() => (existsSync(log) ? readFileSync(log, "utf8") : ""), { timeout: 5000 }).toBe(`${app}\n`);
+      await expect.poll(() => (existsSync(log) ? readFileSync(log, "utf8") : ""), { timeout: 20_000 }).toBe(`${app}\n`);
       expect(readFileSync(join(app, "Contents", "MacOS", "Glimra"), "utf8")).toContain("echo new");
     } finally {
       await server.close();

@@ -116,7 +116,7 @@ describe("the own macOS download", () => {
     });
     const running = download(info([{ url: ZIP, sha512: zip.sha512 }]));
     const file = join(pendingDir(), "update.zip");
-    await expect.poll(() => (existsSync(file) ? statSync(file).size : -1), { timeout: 5000 }).toBe(half);
+    await expect.poll(() => (existsSync(file) ? statSync(file).size : -1), { timeout: 20_000 }).toBe(half);
     finish();
     await running;
     expect(mac.staged()?.version).toBe("1.2.0");

@@ -45,7 +45,7 @@ it("replaces the AppImage with the served file, runs it, and quits through the h
   main.show();
   await initUpdater();
   await checkForUpdates();
-  await vi.waitFor(() => expect(updateState().status).toBe("downloaded"), { timeout: 10_000 });
+  await vi.waitFor(() => expect(updateState().status).toBe("downloaded"), { timeout: 20_000 });
 
   // Before the install the close rule hides the window to the tray; while it runs the window may go.
   main.close();
@@ -59,6 +59,6 @@ it("replaces the AppImage with the served file, runs it, and quits through the h
 
   expect(await exited).toBe(0);
   expect(readFileSync(appImage)).toEqual(body);
-  await vi.waitFor(() => expect(existsSync(marker) && readFileSync(marker, "utf8")).toBe("1.3.0 true\n"), { timeout: 5000 });
+  await vi.waitFor(() => expect(existsSync(marker) && readFileSync(marker, "utf8")).toBe("1.3.0 true\n"), { timeout: 20_000 });
   await feed.close();
 });

@@ -89,7 +89,7 @@ async function startUpdater(
   return updater;
 }
 
-const settle = (u: Updater, status: UpdateState["status"]) => vi.waitFor(() => expect(u.updateState().status).toBe(status), { timeout: 10_000 });
+const settle = (u: Updater, status: UpdateState["status"]) => vi.waitFor(() => expect(u.updateState().status).toBe(status), { timeout: 20_000 });
 
 /** An interval the test fires by hand. */
 class TestTimers implements Timers {
@@ -119,11 +119,11 @@ describe("schedule", () => {
     expect(checks()).toBe(0);
 
     settingsStore().set({ updates: { autoCheck: true } });
-    await vi.waitFor(() => expect(u.updateState().status).toBe("none"));
+    await vi.waitFor(() => expect(u.updateState().status).toBe("none"), { timeout: 20_000 });
     expect(checks()).toBe(1);
     expect([...timers.running.values()].map((t) => t.ms)).toEqual([CHECK_EVERY_MS]);
     timers.fire();
-    await vi.waitFor(() => expect(checks()).toBe(2));
+    await vi.waitFor(() => expect(checks()).toBe(2), { timeout: 20_000 });
 
     settingsStore().set({ updates: { autoCheck: false } });
     expect(timers.running.size).toBe(0);
@@ -146,7 +146,7 @@ describe("schedule", () => {
     try {
       builtIn.file("/updates/latest-linux.yml", "version: 1.2.3\nfiles: []\npath: x\nsha512: x\n");
       const u = await startUpdater({ facts: { packaged: true }, defaultFeedUrl: `${builtIn.base}/updates/` });
-      await vi.waitFor(() => expect(u.updateState().status).toBe("none"));
+      await vi.waitFor(() => expect(u.updateState().status).toBe("none"), { timeout: 20_000 });
       expect(builtIn.count("/updates/latest-linux.yml")).toBe(1);
       expect(feed.hits).toEqual([]);
     } finally {

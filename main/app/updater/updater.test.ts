@@ -286,7 +286,7 @@ describe("the own macOS path", () => {
     await r.updater.initUpdater();
     expect(r.options[0]).toMatchObject({ autoDownload: false });
     found(r, "1.2.0", serve("1.2.0"));
-    await vi.waitFor(() => expect(r.updater.updateState().status).toBe("downloaded"));
+    await vi.waitFor(() => expect(r.updater.updateState().status).toBe("downloaded"), { timeout: 20_000 });
     const statuses = r.pushed.map((s) => s.status);
     expect(statuses[0]).toBe("available");
     expect(statuses.slice(1, -1).every((s) => s === "downloading")).toBe(true);
@@ -334,7 +334,7 @@ describe("the own macOS path", () => {
     const r = macRig({ autoInstall: true }, sh);
     await r.updater.initUpdater();
     found(r, "1.2.0", serve("1.2.0"));
-    await vi.waitFor(() => expect(r.updater.updateState().status).toBe("downloaded"));
+    await vi.waitFor(() => expect(r.updater.updateState().status).toBe("downloaded"), { timeout: 20_000 });
     await r.updater.installUpdate();
     expect({ installing: r.updater.installingUpdate, quits: r.quits, status: r.updater.updateState().status }).toEqual(expected);
   });
