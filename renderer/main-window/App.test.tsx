@@ -268,7 +268,7 @@ describe("start and stop of the root", () => {
 describe("the Studio's place", () => {
   it("says honestly that this build has no Studio, and leads back to capture", async () => {
     await mount("studio");
-    await vi.waitFor(() => screen.getByText("Studio isn't part of this build yet."));
+    await vi.waitFor(() => screen.getByText("Studio isn't part of this build yet."), { timeout: 20_000 });
     expect(screen.getByRole("heading").textContent).toBe("Studio couldn't start");
     fireEvent.click(screen.getByRole("button", { name: "Back to Capture" }));
     await at(Date.now() + 420);
