@@ -1,4 +1,4 @@
-import { chromium, type Browser, type LaunchOptions, type Page } from "@playwright/test";
+import { chromium, test, type Browser, type LaunchOptions, type Page } from "@playwright/test";
 import { join } from "node:path";
 import { chromiumPath } from "./chromium";
 import { serveFolder } from "./static-server";
@@ -10,6 +10,14 @@ export type { HarnessConfig };
 export async function startHarness(launch: LaunchOptions = {}) {
   const site = await serveFolder(join(import.meta.dirname, "../../out/harness"));
   const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), ...launch });
+  // Each page has a context of its own, and every page left open keeps animating (backdrops,
+  // meters, springs) in the one browser: an earlier test's pages close when the next test opens one.
+  const opened: { test: string; page: Page }[] = [];
+  const closeEarlier = async (current: string) => {
+    const earlier = opened.filter((o) => o.test !== current);
+    opened.splice(0, opened.length, ...opened.filter((o) => o.test === current));
+    await Promise.all(earlier.map((o) => o.page.context().close().catch(() => {})));
+  };
   return {
     browser,
     /** Opens one page of the harness with a scripted bridge; `path` is "kit.html?piece=…", "gallery.html" or "overlay.html". */
@@ -18,7 +26,10 @@ export async function startHarness(launch: LaunchOptions = {}) {
       config: HarnessConfig = {},
       options: { viewport?: { width: number; height: number }; scale?: number; locale?: string; before?: (page: Page) => Promise<unknown> } = {},
     ): Promise<Page> {
+      const current = test.info().testId;
+      await closeEarlier(current);
       const page = await browser.newPage({ viewport: options.viewport ?? { width: 900, height: 700 }, deviceScaleFactor: options.scale, locale: options.locale });
+      opened.push({ test: current, page });
       page.on("pageerror", (e) => console.error(`[page] ${e.message}`));
       await page.addInitScript((c) => void ((window as any).__harness = c), config);
       await options.before?.(page);
