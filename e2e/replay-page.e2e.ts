@@ -42,7 +42,10 @@ test("a quick drag across seven stops stores one length; quick saves and the dis
     await main.evaluate(() => window.glim!.invoke("settings:set", { general: { sounds: false } }));
     await expect.poll(() => main.evaluate(() => (window as unknown as { __lengths: number[] }).__lengths.length)).toBe(1);
 
-    const box = (await main.getByRole("slider").boundingBox())!;
+    // The page slides in when shown: measure the track once it has come to rest.
+    const slider = main.getByRole("slider");
+    await slider.hover({ trial: true });
+    const box = (await slider.boundingBox())!;
     const x = (seconds: number) => box.x + (STOPS.indexOf(seconds) / (STOPS.length - 1)) * box.width;
     const y = box.y + box.height / 2;
     // However long the drag takes, nothing is stored before the release.
