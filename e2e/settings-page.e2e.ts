@@ -12,6 +12,7 @@ import { freshHome, startApp, type AppRun } from "./support/app";
 declare global {
   interface Window {
     __shared: ShareProgress[];
+    __navigated: string[];
   }
 }
 
@@ -96,6 +97,37 @@ test.describe("the settings page in the running app", () => {
       if (codecs.has(codec)) await expect(radios.nth(i)).toBeEnabled();
       else await expect(radios.nth(i)).toBeDisabled();
     }
+  });
+
+  test("a shortcut another program holds is named and marked until it is changed to a free key; the tray's Settings keeps the tab", async () => {
+    await openTab("Shortcuts");
+    await run.control.ok({ op: "taken", accelerators: ["Alt+Shift+X"] });
+    // Listening for keys suspends the shortcuts; Escape registers them again, now with the taken one refused.
+    const field = (title: string) => row(title).locator(".g-hotkey");
+    await field("Start or stop recording").click();
+    await expect(field("Start or stop recording")).toHaveText("Press keys...");
+    await page.keyboard.press("Escape");
+    const warning = body().locator(".settings-warning");
+    await expect(warning).toHaveText("Some shortcuts are already used by another app: Alt+Shift+X. Pick different keys for those.");
+    await expect(field("Screenshot")).toHaveClass(/g-hotkey--conflict/);
+    await expect(body().locator(".g-hotkey--conflict")).toHaveCount(1);
+
+    await page.evaluate(() => {
+      window.__navigated = [];
+      window.glim!.on("app:navigate", (to) => window.__navigated.push(String(to)));
+    });
+    await run.control.ok({ op: "click", label: "Settings", menu: "tray" });
+    await expect.poll(() => page.evaluate(() => window.__navigated)).toEqual(["settings"]);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await expect(body()).toHaveAttribute("data-tab", "shortcuts");
+
+    await field("Screenshot").click();
+    await page.keyboard.press("F9");
+    await expect(warning).toHaveCount(0);
+    await expect(body().locator(".g-hotkey--conflict")).toHaveCount(0);
+    expect(stored().hotkeys.screenshot).toBe("F9");
+    expect((await run.control.ok({ op: "shortcuts" })).registered).toContain("F9");
+    await run.control.ok({ op: "taken", accelerators: [] });
   });
 
   test("shared links are listed with their expiry, copied and stopped; a stop the service refuses keeps its row", async () => {

@@ -234,6 +234,17 @@ describe("the Video tab's encoder rows", () => {
     expect(encoderMenu()).toEqual(["AutomaticUses Intel Quick Sync", "Intel Quick SyncHardware accelerated", "x264 (CPU)Uses your CPU"]);
     expect(patches()).toEqual([]);
   });
+
+  it.each([
+    ["webm", "h264", "Uses VP9 (CPU)"],
+    ["webm", "av1", "Uses SVT-AV1 (CPU)"],
+    ["mov", "av1", "Uses x265 (CPU)"],
+    ["mkv", "av1", "Uses SVT-AV1 (CPU)"],
+  ] as const)("Automatic names what a %s recording with %s really uses: %s", async (format, codec, uses) => {
+    page({ settings: { video: { format, codec } } });
+    await openTab("Video");
+    expect(encoderMenu()[0]).toBe(`Automatic${uses}`);
+  });
 });
 
 describe("the tab bar", () => {

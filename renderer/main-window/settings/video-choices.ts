@@ -1,5 +1,5 @@
 // What the Video tab offers: quality levels, codec and encoder choices from what this computer detected.
-import { resolveEncoder, type EncoderEntry, type VideoCodec } from "../../../shared/encoders";
+import { recordingEncoder, type EncoderEntry, type VideoCodec } from "../../../shared/encoders";
 import type { Quality, VideoSettings } from "../../../shared/settings";
 import type { SegmentedOption, SelectOption } from "../../core";
 
@@ -49,9 +49,9 @@ export function codecOptions(encoders: readonly EncoderEntry[], ready: boolean):
   });
 }
 
-/** The name of the encoder a recording with these settings will use here. */
+/** The name of the encoder a recording with these settings really uses here, WebM's VP9 and MOV's HEVC included. */
 export function automaticEncoderLabel(video: Pick<VideoSettings, "encoder" | "codec" | "format">, encoders: readonly EncoderEntry[]): string {
-  return resolveEncoder(video.encoder, video.codec, encoders).label;
+  return recordingEncoder(video, encoders).label;
 }
 
 /** "Automatic", then every detected encoder of the stored codec, in catalog order. */
