@@ -2,8 +2,11 @@ import type { ComponentType } from "react";
 import type { MainPage } from "../../shared/pages";
 import type { AppMode } from "../../shared/settings";
 import { Ambient, ControlCenter, ShutdownGenie, TileRail, TopBar, WindowControls } from "./chrome";
+import { AboutPage } from "./about/AboutPage";
+import { Wizard } from "./guide/Wizard";
 import { ReplayPage } from "./replay/ReplayPage";
 import { SettingsPage } from "./settings/SettingsPage";
+import { UpdateDialog } from "./update/UpdateDialog";
 
 // What fills each place of the main window. A place whose piece has not arrived holds null and
 // draws nothing; each piece fills its own row with the component that takes the props below.
@@ -49,17 +52,17 @@ export const SLOTS: SlotTable = {
     library: null, // LibraryPage
     plugins: null, // PluginsPage
     settings: SettingsPage,
-    about: null, // AboutPage
+    about: AboutPage,
   },
   chrome: {
-    Wizard: null,
+    Wizard,
     WindowControls,
     ShutdownGenie,
     Ambient,
     TopBar,
     TileRail,
     ControlCenter,
-    UpdateDialog: null,
+    UpdateDialog,
   },
 };
 
