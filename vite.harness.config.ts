@@ -23,6 +23,7 @@ export default defineConfig({
         overlay: resolve(root, "overlay.html"),
         chrome: resolve(root, "chrome.html"),
         share: resolve(root, "share.html"),
+        guide: resolve(root, "guide.html"),
       },
     },
   },
