@@ -1,7 +1,7 @@
 import { useIsPresent } from "motion/react";
 import type { AudioSettings } from "../../../shared/settings";
 import { isMac, LevelMeter, Row, Select, Toggle, updateSettings, useAudioInputs, useMicLevel, useSettings, useSystem } from "../../core";
-import { inputOptions } from "../audio-inputs";
+import { inputOptions } from "../settings/AudioTab";
 import { StepHeader } from "./StepHeader";
 
 const setAudio = (patch: Partial<AudioSettings>) => updateSettings({ audio: patch });

@@ -101,7 +101,8 @@ export function Wizard() {
         <AnimatePresence mode="wait" initial={false} custom={dir}>
           <motion.div
             key={step}
-            className={place.moved && step !== "welcome" ? "wz-step rise-in" : "wz-step"}
+            className="wz-step"
+            data-rise={(place.moved && step !== "welcome") || undefined}
             data-wide={step === "welcome" || undefined}
             custom={dir}
             variants={stepVariants}

@@ -84,6 +84,8 @@ describe("the steps and the counter on each system", () => {
     render(<Wizard />);
     expect(counter()).toBeNull();
     expect(footer()).toBeNull();
+    // The step shown with the guide does not rise in; a step entered by a move does.
+    expect(document.querySelector(".wz-step")!.hasAttribute("data-rise")).toBe(false);
     fireEvent.click(screen.getByRole("button", { name: /Get started/ }));
 
     const seen: [string | null, string | null][] = [];
@@ -92,6 +94,7 @@ describe("the steps and the counter on each system", () => {
       const number = String(n).padStart(2, "0");
       await waitFor(() => expect(label()).toBe(`${number} — ${titles[n - 1]}`));
       seen.push([label(), counter()]);
+      expect(document.querySelector(".wz-step")!.hasAttribute("data-rise")).toBe(true);
       if (n < titles.length) fireEvent.click(screen.getByRole("button", { name: /Continue/ }));
     }
     expect(seen.map(([, c]) => c)).toEqual(titles.map((_, i) => `${String(i + 1).padStart(2, "0")} / ${total}`));

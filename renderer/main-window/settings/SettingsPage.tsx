@@ -1,3 +1,4 @@
+import "../stagger.css";
 import "./settings.css";
 import { useState, type ComponentType } from "react";
 import { AnimatePresence, motion } from "motion/react";
