@@ -99,9 +99,10 @@ test.describe("the mode switch in Chromium", () => {
       // Under the top bar (58 px) and the tile rail (104 px); in the Studio under the top bar alone.
       expect((await content(page).boundingBox())?.y).toBe(162);
       // Held close to the real time: the layer's fade runs on the document's own timeline, which the held
-      // clock does not move, and starts from the held clock's reading.
+      // clock does not move, and starts from the held clock's reading. Two seconds ahead, so that a slow
+      // round trip to a busy page never asks to pause in the page's past (which Playwright refuses).
       await page.clock.install();
-      await page.clock.pauseAt(Date.now() + 500);
+      await page.clock.pauseAt(Date.now() + 2000);
       await run.hook({ op: "navigate", page: "studio" });
       await expect(page.locator(".mw-flood")).toHaveAttribute("data-flood", "studio");
       await advance(page, 500);
