@@ -53,7 +53,9 @@ describe("argument checks", () => {
     ["app:show-main", ["elsewhere"], false],
     ["overlay:result", [null], true],
     ["overlay:result", [{ x: 0, y: 0, w: 1, h: 1 }], true],
-    ["overlay:result", [{ x: 0, y: 0, w: 1.5, h: 1 }], false],
+    // A malformed area reaches the pick, which ends with none.
+    ["overlay:result", [{ x: 0, y: 0, w: 1.5, h: 1 }], true],
+    ["overlay:result", [null, "more"], false],
     ["toast:action", ["id", "open"], true],
     ["toast:action", ["id", "run"], false],
     ["toast:height", [130], true],

@@ -34,7 +34,6 @@ import {
   isCaptureTarget,
   isFiniteNumber,
   isObject,
-  isRegionRect,
   isText,
   oneOf,
   optional,
@@ -254,7 +253,8 @@ const ARG_CHECKS: { readonly [C in InvokeChannel]: ArgsCheck } = {
   "library:delete": text,
   "library:rename": args(isText, isText),
   "library:filmstrip": text,
-  "library:export": object,
+  // Checked by the export itself, which answers a refused option with its finished event.
+  "library:export": args(anyValue()),
   "library:copy-image": text,
   "share:upload": text,
   "share:stop": text,
@@ -278,7 +278,8 @@ const ARG_CHECKS: { readonly [C in InvokeChannel]: ArgsCheck } = {
   "hotkeys:suspend": args(isBool),
 
   "overlay:init": none,
-  "overlay:result": args(optional(isRegionRect)),
+  // Checked by the pending pick: anything but an area inside the display ends it with none.
+  "overlay:result": args(anyValue()),
   "toast:action": args(isText, oneOf(["open", "folder", "dismiss"])),
   "toast:height": args(isFiniteNumber),
   // Taken as a boolean.
