@@ -22,3 +22,22 @@ test("the defaults are registered at start; a page's suspension ends when the pa
     await run.stop();
   }
 });
+
+test("a shortcut another program holds is listed in the capture status, and leaves it once free", async () => {
+  const run = await startApp();
+  try {
+    await expect.poll(() => registered(run), { timeout: 15_000 }).toHaveLength(9);
+    const page = await run.page("index");
+    const conflicts = () => page.evaluate(() => window.glim!.invoke("capture:status").then((s) => s.hotkeyConflicts));
+    await run.control.ok({ op: "taken", accelerators: ["F9"] });
+    await page.evaluate(() => window.glim!.invoke("settings:set", { hotkeys: { screenshot: "F9" } }));
+    expect(await conflicts()).toEqual(["F9"]);
+    expect(await registered(run)).not.toContain("F9");
+    await run.control.ok({ op: "taken", accelerators: [] });
+    await page.evaluate(() => window.glim!.invoke("settings:set", { replay: { quickSaves: [] } }));
+    expect(await conflicts()).toEqual([]);
+    expect(await registered(run)).toContain("F9");
+  } finally {
+    await run.stop();
+  }
+});

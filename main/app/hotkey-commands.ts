@@ -15,7 +15,9 @@ function togglePause(): void {
   captureController().togglePause();
 }
 
-function selectRegion(_purpose: "record"): void {}
+function selectRegion(purpose: "record"): void {
+  void captureController().selectRegion(purpose);
+}
 
 /** The instant replay's save; without seconds, its configured length. */
 function saveReplay(seconds?: number): void {
@@ -27,7 +29,9 @@ function setReplayEnabled(enabled: boolean): void {
   captureController().setReplayEnabled(enabled);
 }
 
-function screenshot(_mode: "screen" | "region"): void {}
+function screenshot(mode: "screen" | "region"): void {
+  void captureController().screenshot(mode);
+}
 
 function toggleMic(): void {
   captureController().toggleMic();

@@ -64,6 +64,10 @@ export function registerIpc(): void {
   handle("capture:stop-recording", () => void capture.stopRecording());
   handle("capture:toggle-pause", () => capture.togglePause());
   handle("capture:toggle-mic", () => capture.toggleMic());
+  // Long work: answered at once, reported through events and toasts.
+  handle("capture:select-area", (_ctx, purpose) => void capture.selectRegion(purpose));
+  handle("capture:screenshot", (_ctx, mode) => void capture.screenshot(mode));
+  handle("library:export", (_ctx, options) => void capture.exportClip(options));
   handle("replay:set-enabled", (_ctx, enabled) => capture.setReplayEnabled(enabled));
   handle("replay:save", (_ctx, seconds) => capture.saveReplay(seconds ?? undefined));
 
@@ -95,6 +99,7 @@ export function registerIpc(): void {
 
   // Overlay, toasts and HUD
   handle("overlay:init", (ctx) => overlayInitFor(ctx.sender.id));
+  handle("overlay:result", (ctx, rect) => capture.regionResult(ctx.sender.id, rect));
   handle("toast:action", (_ctx, id, action) => toastAction(id, action));
   handle("toast:height", (_ctx, height) => toastResize(height));
   handle("hud:interactive", (_ctx, interactive) => setHudInteractive(!!interactive));

@@ -39,7 +39,9 @@ function togglePause(): void {
   captureController().togglePause();
 }
 
-function selectRegion(_purpose: "record"): void {}
+function selectRegion(purpose: "record"): void {
+  void captureController().selectRegion(purpose);
+}
 
 function saveReplay(seconds?: number): void {
   captureController().saveReplay(seconds);
@@ -50,7 +52,9 @@ function setReplayEnabled(enabled: boolean): void {
   captureController().setReplayEnabled(enabled);
 }
 
-function screenshot(_mode: "screen" | "region"): void {}
+function screenshot(mode: "screen" | "region"): void {
+  void captureController().screenshot(mode);
+}
 
 function toggleMic(): void {
   captureController().toggleMic();

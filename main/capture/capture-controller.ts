@@ -22,6 +22,10 @@ import { CaptureJob } from "./capture-job";
 import { CaptureController, type ControllerHost } from "./controller";
 import { runOrThrow } from "./ffmpeg/runner";
 import { ReplayBuffer } from "./replay-buffer";
+import { writeClipboardImage } from "../library/files";
+import { realPath } from "../library/paths";
+import { isAllowedPath } from "../library/roots";
+import { shareFile } from "../library/sharing";
 
 /** The controller's reach into the running app. */
 export function appControllerHost(): ControllerHost {
@@ -70,6 +74,13 @@ export function appControllerHost(): ControllerHost {
     changeSettings: (patch) => void settingsStore().set(patch),
     createReplayBuffer: (plan, maxSeconds) => new ReplayBuffer(plan, maxSeconds),
     replaysDir: (outputDir) => kindDir(outputDir, "replay"),
+    openPicker: openOverlay,
+    screenSources: (options) => desktopCapturer.getSources(options),
+    writeClipboardImage,
+    isAllowedPath,
+    realPath,
+    runFfmpeg: (args, onProgress) => runOrThrow(args, onProgress),
+    shareFile,
   };
 }
 

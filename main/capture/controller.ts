@@ -4,14 +4,14 @@
 import { EventEmitter } from "node:events";
 import { mkdir, stat } from "node:fs/promises";
 import { basename } from "node:path";
-import type { DesktopCapturerSource, Display } from "electron";
+import type { BrowserWindow, DesktopCapturerSource, Display, NativeImage } from "electron";
 import { APP_NAME } from "../../shared/app";
 import type { CaptureStatus, CaptureTarget, RecordingState } from "../../shared/capture";
 import { initialCaptureStatus } from "../../shared/capture";
 import type { PipelineSpec, SoundName } from "../../shared/capture-page";
 import type { EventChannel, EventPayload } from "../../shared/channels";
 import { effectiveVideo, type EncoderEntry, type VideoProfile } from "../../shared/encoders";
-import type { OverlayInit, RegionRect } from "../../shared/overlay";
+import type { OverlayInit, RegionPurpose, RegionRect } from "../../shared/overlay";
 import type { MainPage } from "../../shared/pages";
 import type { Settings, SettingsPatch } from "../../shared/settings";
 import type { ToastKind } from "../../shared/toast";
@@ -24,6 +24,9 @@ import { formatFileName } from "./naming";
 import { CapturePlanner, displayById, displayLabel, screenSourceFor, type CapturePlan, type PlanningHost, type ResolvedTarget } from "./planning";
 import { recoverOrphans, saveRecording, tempRecordingPath } from "./recording-files";
 import { ReplaySupervisor, type SupervisedBuffer } from "./replay-supervisor";
+import { exportClip } from "./export";
+import { RegionPicker, selectRegion } from "./region";
+import { captureDisplay, screenshot, type ScreenSources } from "./screenshot";
 
 /** What a job offers the controller (a `CaptureJob`, or a stand-in in tests). */
 export type RecordingJob = Pick<CaptureJob, "id" | "plan" | "info" | "onFailure" | "pause" | "stop" | "kill" | "dispose"> & {
@@ -79,6 +82,17 @@ export interface ControllerHost extends PlanningHost {
   /** An instant-replay buffer of a plan and a length in seconds. */
   createReplayBuffer(plan: CapturePlan, maxSeconds: number): SupervisedBuffer;
   replaysDir(outputDir: string): string;
+  /** Opens the area picker's overlay; a pick lasts as long as its window. */
+  openPicker(display: Display, init: OverlayInit): BrowserWindow;
+  /** Screen sources with thumbnails of the asked size. */
+  screenSources: ScreenSources;
+  writeClipboardImage(png: Uint8Array): Promise<void>;
+  /** The library's guard of paths that pages hand in. */
+  isAllowedPath(path: string): boolean;
+  realPath(path: string): string;
+  /** An FFmpeg job to its end, failing with FFmpeg's last error lines. */
+  runFfmpeg(args: readonly string[], onProgress: (seconds: number) => void): Promise<unknown>;
+  shareFile(path: string): Promise<unknown>;
 }
 
 export const START_SOUND_MS = 150;
@@ -117,6 +131,8 @@ export class CaptureController extends EventEmitter {
   /** Settles once the leftovers of earlier runs are dealt with. */
   readonly recovered: Promise<void>;
   private readonly replays: ReplaySupervisor;
+  /** The pending area pick. */
+  private readonly picker: RegionPicker;
 
   constructor(private readonly host: ControllerHost) {
     super();
@@ -155,6 +171,7 @@ export class CaptureController extends EventEmitter {
     host.link.onSourceEnded((ids) => this.sourcesEnded(ids));
     host.link.onCaptureGone(() => this.captureGone());
     host.onSurfaceChange(() => this.syncMeters());
+    this.picker = new RegionPicker({ openOverlay: (display, init) => host.openPicker(display, init), closeOverlay: () => host.closeOverlay() });
     this.recovered = this.recoverOrphans(settings);
   }
 
@@ -530,6 +547,77 @@ export class CaptureController extends EventEmitter {
       case "nothing":
         break;
     }
+  }
+
+  // Screenshots, area picks and clip export
+
+  /** Opens the area picker on a display; yields the chosen area, or none. */
+  pickRegion(display: Display, purpose: RegionPurpose, background: string | null): Promise<RegionRect | null> {
+    return this.picker.pick(display, purpose, this.displayLabel(display), background);
+  }
+
+  /** The overlay page's answer, taken only from the pending pick's own page. */
+  regionResult(pageId: number, value: unknown): void {
+    this.picker.result(pageId, value);
+  }
+
+  /** Picks an area on the display under the pointer, then screenshots it, keeps it as the target, or records it. */
+  selectRegion(purpose: RegionPurpose): Promise<void> {
+    return selectRegion(
+      {
+        cursorDisplay: () => this.host.cursorDisplay(),
+        pickRegion: (display, p, background) => this.pickRegion(display, p, background),
+        screenshot: (mode) => this.screenshot(mode),
+        saveTarget: (target) => this.host.changeSettings({ capture: { target } }),
+        showMainWindow: () => this.host.showMainWindow(),
+        startRecording: (target) => this.startRecording(target),
+      },
+      purpose,
+    ).catch((err) => console.warn("[capture] the area pick failed:", errorText(err)));
+  }
+
+  /** A still of the whole display at its physical resolution. */
+  captureDisplay(display: Display): Promise<NativeImage> {
+    return captureDisplay(this.host.screenSources, display);
+  }
+
+  /** Takes, saves and announces a screenshot; failures end in the error sound and a toast. */
+  screenshot(mode: "screen" | "region"): Promise<void> {
+    const host = this.host;
+    return screenshot(
+      {
+        settings: () => host.settings(),
+        cursorDisplay: () => host.cursorDisplay(),
+        displayLabel: (display) => this.displayLabel(display),
+        captureDisplay: (display) => this.captureDisplay(display),
+        pickRegion: (display, purpose, background) => this.pickRegion(display, purpose, background),
+        writeClipboardImage: (png) => host.writeClipboardImage(png),
+        sound: (cue) => host.sound(cue),
+        broadcast: (channel, payload) => host.broadcast(channel, payload),
+        notify: (message, options) => host.notify(message, options),
+        now: () => host.now(),
+      },
+      mode,
+    );
+  }
+
+  /** Exports a clip of a library file; the outcome travels as export-progress events. */
+  exportClip(options: unknown): Promise<void> {
+    const host = this.host;
+    return exportClip(
+      {
+        settings: () => host.settings(),
+        isAllowedPath: (path) => host.isAllowedPath(path),
+        realPath: (path) => host.realPath(path),
+        videoProfile: () => this.videoProfile(null),
+        runFfmpeg: (args, onProgress) => host.runFfmpeg(args, onProgress),
+        broadcast: (channel, payload) => host.broadcast(channel, payload),
+        shareFile: (path) => host.shareFile(path),
+        sound: (cue) => host.sound(cue),
+        notify: (message, options) => host.notify(message, options),
+      },
+      options,
+    ).catch((err) => console.warn("[capture] the export's report failed:", errorText(err)));
   }
 
   private clearAutoStop(): void {

@@ -10,6 +10,7 @@ import type { Settings } from "../../shared/settings";
 import type { ToastKind } from "../../shared/toast";
 import { kindDir } from "../app/folders";
 import { exportArgs } from "./ffmpeg/export";
+import { errorText } from "./durations";
 import { uniquePath } from "./naming";
 
 export const OUTSIDE = "That file is outside the Glimra folder.";
@@ -126,7 +127,7 @@ export async function exportClip(host: ExportHost, request: unknown): Promise<vo
     await host.runFfmpeg(args, (seconds) => progress({ progress: Math.min(MAX_RUNNING_PROGRESS, Math.max(0, seconds / duration)), done: false }));
   } catch (err) {
     if (output) await rm(output, { force: true }).catch(() => {});
-    progress({ progress: 0, done: true, error: err instanceof Error ? err.message : String(err) });
+    progress({ progress: 0, done: true, error: errorText(err) });
     return;
   }
 

@@ -10,6 +10,7 @@ import type { Settings } from "../../shared/settings";
 import type { ToastKind } from "../../shared/toast";
 import { writeFileAtomic } from "../app/atomic-write";
 import { kindDir } from "../app/folders";
+import { errorText } from "./durations";
 import { formatFileName, uniquePath } from "./naming";
 
 export const NO_CAPTURE = "Could not capture the screen. Check screen recording permission.";
@@ -127,6 +128,6 @@ export async function screenshot(host: ScreenshotHost, mode: "screen" | "region"
   } catch (err) {
     if (reserved) await rm(reserved, { force: true }).catch(() => {});
     host.sound("error");
-    host.notify({ kind: "error", title: "Screenshot failed", body: err instanceof Error ? err.message : String(err) });
+    host.notify({ kind: "error", title: "Screenshot failed", body: errorText(err) });
   }
 }

@@ -190,6 +190,15 @@ export function scriptedHost(outputDir: string, overrides: Partial<ControllerHos
       return buffer;
     },
     replaysDir: (dir) => join(dir, "Replays"),
+    openPicker: () => {
+      throw new Error("this host opens no area picker");
+    },
+    screenSources: async () => [],
+    writeClipboardImage: async () => {},
+    isAllowedPath: () => false,
+    realPath: (path) => path,
+    runFfmpeg: async () => {},
+    shareFile: async () => {},
     ...overrides,
   };
   return host;
