@@ -6,10 +6,10 @@ import type { VideoProfile } from "../../shared/encoders";
 import { settingsStore } from "../app/settings";
 import { useAppFolder } from "../app/test-support/app-folder";
 import { realPath } from "../library/paths";
-import { isAllowedPath } from "../library/roots";
+import { isAllowedPath, OUTSIDE } from "../library/roots";
 import { runOrThrow } from "./ffmpeg/runner";
 import { ffprobe } from "./ffmpeg/test-support/media";
-import { checkExportOptions, exportClip, OUTSIDE, refusedOption, type ExportHost } from "./export";
+import { checkExportOptions, exportClip, refusedOption, type ExportHost } from "./export";
 
 const VIDEO: VideoProfile = {
   encoder: "libx264",

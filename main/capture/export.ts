@@ -9,11 +9,11 @@ import type { VideoProfile } from "../../shared/encoders";
 import type { Settings } from "../../shared/settings";
 import type { ToastKind } from "../../shared/toast";
 import { kindDir } from "../app/folders";
+import { OUTSIDE } from "../library/roots";
 import { exportArgs } from "./ffmpeg/export";
 import { errorText } from "./durations";
 import { uniquePath } from "./naming";
 
-export const OUTSIDE = "That file is outside the Glimra folder.";
 /** The share of the progress bar an export may fill before it has finished. */
 export const MAX_RUNNING_PROGRESS = 0.99;
 
