@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, wri
 import { join } from "node:path";
 import { execFileSync } from "node:child_process";
 import sharp from "sharp";
-import { startXServer } from "../main/app/test-support/x-server";
+import { startXServer } from "../host/test-support/x-server";
 import { freshHome, startApp, type AppRun } from "./support/app";
 
 // Screenshots, area picks and clip exports in the running app on its own X screen, painted in four
@@ -166,7 +166,8 @@ test("the record-area shortcut opens the picker over the live screen; Escape end
     const overlay = await run.page("overlay");
     await expect(overlay.locator(".ov-hint")).toContainText("Drag to choose what to record");
     await expect(overlay.locator(".ov-background")).toHaveCount(0);
-    await overlay.keyboard.press("Escape");
+    // The window closes on the key going down, before a key-up could reach it.
+    await overlay.keyboard.down("Escape");
     await expect.poll(async () => (await run.control.ok({ op: "windows" })).windows.some((w: { page: string }) => w.page === "overlay")).toBe(false);
   } finally {
     await stop(run);
