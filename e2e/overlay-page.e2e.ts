@@ -24,8 +24,9 @@ async function open(init: OverlayInit | null, options: { scale?: number; answer?
     { answers },
     { viewport: { width: W, height: H }, scale: options.scale, before: async (p) => {
         await p.clock.install({ time: 0 });
-        // Time stands still from the start; only the test moves it.
-        await p.clock.pauseAt(10);
+        // Time stands still from before the page loads; only the test moves it. The clock runs
+        // between the two calls, so the pause lies well ahead.
+        await p.clock.pauseAt(3_600_000);
       },
     },
   );
