@@ -3,24 +3,24 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, wri
 import { join } from "node:path";
 import { execFileSync } from "node:child_process";
 import sharp from "sharp";
-import { startXServer } from "../host/test-support/x-server";
+import { startXServer, type Rgb } from "../host/test-support/x-server";
 import { freshHome, startApp, type AppRun } from "./support/app";
 
 // Screenshots, area picks and clip exports in the running app on its own X screen, painted in four
 // known colours, with the shortcuts pressed through the host's control.
 
-const RED = [255, 0, 0];
-const LIME = [0, 255, 0];
-const BLUE = [0, 0, 255];
-const YELLOW = [255, 255, 0];
+const RED: Rgb = [255, 0, 0];
+const LIME: Rgb = [0, 255, 0];
+const BLUE: Rgb = [0, 0, 255];
+const YELLOW: Rgb = [255, 255, 0];
 
 let x: Awaited<ReturnType<typeof startXServer>>;
 test.beforeAll(async () => {
   x = await startXServer("1600x900");
-  await x.paint("red", "800x450+0+0");
-  await x.paint("lime", "800x450+800+0");
-  await x.paint("blue", "800x450+0+450");
-  await x.paint("yellow", "800x450+800+450");
+  await x.paint(RED, "800x450+0+0");
+  await x.paint(LIME, "800x450+800+0");
+  await x.paint(BLUE, "800x450+0+450");
+  await x.paint(YELLOW, "800x450+800+450");
 });
 test.afterAll(() => x?.stop());
 
