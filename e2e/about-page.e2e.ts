@@ -7,7 +7,7 @@ import { DISCORD_URL, WEBSITE_URL } from "../shared/links";
 test("the About page shows the version and the credits, and opens the maker's two links in the browser", async () => {
   const home = freshHome();
   mkdirSync(join(home, ".config", "Glimra"), { recursive: true });
-  writeFileSync(join(home, ".config", "Glimra", "settings.json"), JSON.stringify({ setupComplete: true }));
+  writeFileSync(join(home, ".config", "Glimra", "settings.json"), JSON.stringify({ setupComplete: true, replay: { enabled: false } }));
   const { version } = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8"));
   const run = await startApp({ home });
   try {

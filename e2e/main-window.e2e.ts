@@ -44,7 +44,7 @@ function near(actual: number[], hex: string): boolean {
 
 test.describe("events for the main window", () => {
   test("a toast's Open after a hidden start makes the main window, which opens the file once ready; after a crash the reloaded page gets the next", async () => {
-    const run = await startNotifyApp({ args: ["--hidden"], settings: { setupComplete: true, output: { afterRecording: "editor" } } });
+    const run = await startNotifyApp({ args: ["--hidden"], settings: { setupComplete: true, replay: { enabled: false }, output: { afterRecording: "editor" } } });
     const open = async (title: string, path: string) => {
       await run.hook({ op: "notify", message: { kind: "recording", title, path } });
       const toast = await run.page("toast");
@@ -71,7 +71,7 @@ test.describe("events for the main window", () => {
   });
 
   test("page events sent before the window existed arrive in their order once it is ready", async () => {
-    const home = homeWith({ setupComplete: true });
+    const home = homeWith({ setupComplete: true, replay: { enabled: false } });
     const run = await startMainWindowApp({ home, args: ["--hidden"] });
     try {
       const take = join(run.videos, "Glimra", "Recordings", "take.mp4");
@@ -91,7 +91,7 @@ test.describe("events for the main window", () => {
 
 test.describe("the mode switch in Chromium", () => {
   test("the flood covers the window half a second in, the view below has switched, and by 1.4 s it is gone", async () => {
-    const home = homeWith({ setupComplete: true });
+    const home = homeWith({ setupComplete: true, replay: { enabled: false } });
     const run = await startMainWindowApp({ home });
     try {
       const page = await run.page("index");
@@ -145,7 +145,7 @@ test.describe("the Studio's chunk", () => {
   });
 
   test("is fetched only when the Studio is entered", async () => {
-    const home = homeWith({ setupComplete: true });
+    const home = homeWith({ setupComplete: true, replay: { enabled: false } });
     const run = await startMainWindowApp({ home });
     try {
       const page = await run.page("index");
@@ -166,7 +166,7 @@ test.describe("the Studio's chunk", () => {
 
   test("deleted from a copy of the build, the Studio cannot start, and Back to Capture floods back and stores the simple mode", async () => {
     const copy = mkdtempSync(join(tmpdir(), "glimra-no-studio-"));
-    const home = homeWith({ setupComplete: true, general: { mode: "studio" } });
+    const home = homeWith({ setupComplete: true, replay: { enabled: false }, general: { mode: "studio" } });
     let run: AppRun | undefined;
     try {
       cpSync(join(ROOT, "out"), join(copy, "out"), { recursive: true, filter: (src) => !src.startsWith(join(ROOT, "out", "e2e")) });

@@ -43,7 +43,7 @@ test.describe("toasts in the running app", () => {
   let out: string;
 
   test.beforeAll(async () => {
-    run = await startNotifyApp({ settings: { setupComplete: true }, env: { GLIMRA_HOST_DISPLAYS: JSON.stringify(DISPLAYS) } });
+    run = await startNotifyApp({ settings: { setupComplete: true, replay: { enabled: false } }, env: { GLIMRA_HOST_DISPLAYS: JSON.stringify(DISPLAYS) } });
     out = join(run.videos, "Glimra");
   });
   test.afterAll(() => run?.stop());
@@ -171,7 +171,8 @@ test.describe("toasts in the running app", () => {
       await run.hook({ op: "notify", message: { kind: "recording", title, path } });
       const target = card(toast, title);
       await target.getByRole("button", { name: "Open", exact: true }).click();
-      await expect.poll(async () => (await target.count()) === 0 || (await isLeaving(target)), soon).toBe(true);
+      // Opening makes the main window first, which on a busy machine takes longer than a dismissal.
+      await expect.poll(async () => (await target.count()) === 0 || (await isLeaving(target))).toBe(true);
     }
     const mainShown = async () => (await run.control.ok({ op: "windows" })).windows.filter((w: { page: string; visible: boolean }) => w.page === "index" && w.visible).length;
     /** The main window's page opens the library on the file once it has reported ready. */

@@ -27,7 +27,7 @@ test("an offered version: Download opens the download page, Skip stores the vers
   const feed = await serveFeed("9.9.9");
   const home = freshHome();
   mkdirSync(join(home, ".config", "Glimra"), { recursive: true });
-  writeFileSync(join(home, ".config", "Glimra", "settings.json"), JSON.stringify({ setupComplete: true }));
+  writeFileSync(join(home, ".config", "Glimra", "settings.json"), JSON.stringify({ setupComplete: true, replay: { enabled: false } }));
   const run = await startApp({ home, env: { GLIMRA_UPDATE_URL: feed.url } });
   try {
     const page = await run.page("index");

@@ -11,7 +11,7 @@ test.describe("the main window's own controls", () => {
   let run: AppRun;
   let home: string;
   test.beforeEach(async () => {
-    home = homeWith({ setupComplete: true });
+    home = homeWith({ setupComplete: true, replay: { enabled: false } });
     run = await startApp({ home });
   });
   test.afterEach(async () => {
