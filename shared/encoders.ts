@@ -1,4 +1,5 @@
 /** The video encoders Glimra knows, and the profile every FFmpeg video builder takes. */
+import type { Quality, RateControl, Speed, VideoFormat } from "./settings";
 
 export type VideoCodec = "h264" | "hevc" | "av1";
 export type EncoderVendor = "nvidia" | "amd" | "intel" | "apple" | "software";
@@ -59,10 +60,10 @@ export function resolveEncoder(choice: string, codec: VideoCodec, available: rea
   return catalogEntry("libx264")!;
 }
 
-export type VideoFormat = "mp4" | "mkv" | "mov" | "webm";
-export type RateControl = "quality" | "bitrate";
-export type QualityLevel = "standard" | "high" | "ultra" | "studio";
-export type EncoderSpeed = "performance" | "balanced" | "quality";
+// One definition with the settings they come from; the profile's names for them stay.
+export type { VideoFormat, RateControl } from "./settings";
+export type QualityLevel = Quality;
+export type EncoderSpeed = Speed;
 
 /** A part of the picture as fractions 0..1 of its width and height. */
 export interface CropRect {

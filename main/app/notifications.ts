@@ -45,10 +45,15 @@ export function notify(message: NotifyMessage, options: NotifyOptions = {}): voi
     thumbUrl: options.thumbFor ? thumbUrl(options.thumbFor, options.mtime ?? Date.now()) : null,
   };
   if (mode === "system" && Notification.isSupported()) {
-    showSystemNotification(toast.title, toast.body ?? "", () => {
-      if (toast.path) shell.showItemInFolder(toast.path);
-      else showMainWindow();
-    });
+    showSystemNotification(
+      toast.title,
+      toast.body ?? "",
+      () => {
+        if (toast.path) shell.showItemInFolder(toast.path);
+        else showMainWindow();
+      },
+      { silent: true },
+    );
     return;
   }
   // Errors are shown even with notifications off.
@@ -65,9 +70,9 @@ function remember(id: string, path: string): void {
   }
 }
 
-/** A silent system notification, held until it is clicked or closed. */
-function showSystemNotification(title: string, body: string, onClick: () => void): void {
-  const notification = new Notification({ title, body, silent: true });
+/** A system notification, held until it is clicked or closed: one only the system holds may be collected first. */
+export function showSystemNotification(title: string, body: string, onClick: () => void, options: { silent?: boolean } = {}): void {
+  const notification = new Notification({ title, body, ...(options.silent ? { silent: true } : {}) });
   shownNotifications.add(notification);
   const forget = () => shownNotifications.delete(notification);
   notification.on("click", () => {

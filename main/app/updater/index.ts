@@ -1,4 +1,5 @@
 import { app, net, Notification, shell } from "electron";
+import { showSystemNotification } from "../notifications";
 import type { UpdateState } from "../../../shared/updates";
 import { RELEASES_URL, SHARE_URL } from "../../../shared/links";
 import { userDir } from "../folders";
@@ -15,8 +16,6 @@ import { Updater, type UpdaterDeps, type UpdatesSettings } from "./updater";
 export const UPDATE_FEED_URL = `${SHARE_URL}/updates/`;
 
 let updater: Updater | null = null;
-// A notification that is only referenced by the system may be collected before it is clicked.
-const shownNotifications = new Set<Notification>();
 
 export function appUpdaterDeps(facts: PlatformFacts = processFacts(app.isPackaged)): UpdaterDeps {
   const updatesOf = (s: { updates: UpdatesSettings }) => s.updates;
@@ -40,17 +39,7 @@ export function appUpdaterDeps(facts: PlatformFacts = processFacts(app.isPackage
     broadcast: (state) => broadcast("updates:state-changed", state),
     notifications: {
       isSupported: () => Notification.isSupported(),
-      show(title, body, onClick) {
-        const notification = new Notification({ title, body });
-        shownNotifications.add(notification);
-        const forget = () => shownNotifications.delete(notification);
-        notification.on("click", () => {
-          forget();
-          onClick();
-        });
-        notification.on("close", forget);
-        notification.show();
-      },
+      show: (title, body, onClick) => showSystemNotification(title, body, onClick),
     },
     mainWindowShown: () => !!mainWindow && !mainWindow.isDestroyed() && mainWindow.isVisible() && !mainWindow.isMinimized(),
     showMainWindow: () => void showMainWindow(),

@@ -22,6 +22,11 @@ export function containerArgs(format: string): string[] {
   return format === "mp4" || format === "mov" ? ["-movflags", "+faststart"] : [];
 }
 
+/** The capture's inputs, their mapping and the scaled, encoded picture: how every live encode begins. */
+function liveVideoArgs(profile: VideoProfile, inputs: EncoderInputs): string[] {
+  return [...COMMON, ...inputArgs(inputs), ...mapArgs(inputs), "-vf", videoFilter(profile), ...videoEncodeArgs(profile)];
+}
+
 /** One recording into a temporary Matroska file; the remux into the chosen format follows. */
 export function recordingArgs(
   profile: VideoProfile,
@@ -30,12 +35,7 @@ export function recordingArgs(
   output: string,
 ): string[] {
   return [
-    ...COMMON,
-    ...inputArgs(inputs),
-    ...mapArgs(inputs),
-    "-vf",
-    videoFilter(profile),
-    ...videoEncodeArgs(profile),
+    ...liveVideoArgs(profile, inputs),
     ...audioEncodeArgs(profile.format, audio),
     "-max_muxing_queue_size",
     "4096",
@@ -58,12 +58,7 @@ export function replayArgs(
   sep: string,
 ): string[] {
   return [
-    ...COMMON,
-    ...inputArgs(inputs),
-    ...mapArgs(inputs),
-    "-vf",
-    videoFilter(profile),
-    ...videoEncodeArgs(profile),
+    ...liveVideoArgs(profile, inputs),
     "-force_key_frames",
     `expr:gte(t,n_forced*${SEGMENT_SECONDS})`,
     // The profile's own encoder decides, even when WebM swaps in VP9.

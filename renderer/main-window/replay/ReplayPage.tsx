@@ -1,5 +1,6 @@
 import "./replay.css";
 import { useEffect, useState } from "react";
+import { useSettledWrite } from "../settings/use-settled-write";
 import { AnimatePresence, motion } from "motion/react";
 import { Plus, Trash2 } from "lucide-react";
 import { MAX_QUICK_SAVES, type QuickSave } from "../../../shared/settings";
@@ -35,8 +36,6 @@ import {
 import { diskBytes, isLive, lagNote, newQuickSaveId, nextRun, quickLengths, stateLabel, tapeFill, type TapeRun } from "./replay-math";
 import { ReplayTape } from "./ReplayTape";
 
-/** How long a finished slider movement waits before it becomes the stored length. */
-export const LENGTH_WRITE_DELAY_MS = 400;
 /** How long "Saved to Library" stays after a replay was saved. */
 export const SAVED_SHOWN_MS = 2200;
 
@@ -52,52 +51,9 @@ function writeLength(value: number): void {
 
 /**
  * The length while the user moves the slider. Every stored length restarts the buffer, so the stops
- * crossed stay on the page and only the one the user settles on is written: 400 ms after the last
- * finished movement, at once for a label, and at once when the page is left meanwhile.
+ * crossed stay on the page and only the one the user settles on is written.
  */
-function useLengthDraft(stored: number) {
-  const [draft, setDraft] = useState<number | null>(null);
-  // The write that waits, kept in one object for the life of the page.
-  const [pending] = useState(() => ({ value: 0, timer: null as ReturnType<typeof setTimeout> | null }));
-
-  const cancel = () => {
-    if (pending.timer) clearTimeout(pending.timer);
-    pending.timer = null;
-  };
-  useEffect(
-    () => () => {
-      if (!pending.timer) return;
-      clearTimeout(pending.timer);
-      pending.timer = null;
-      writeLength(pending.value);
-    },
-    [pending],
-  );
-
-  return {
-    shown: draft ?? stored,
-    // A movement under way: the write of an earlier one waits for this one's end.
-    onChange(value: number) {
-      cancel();
-      setDraft(value);
-    },
-    onCommit(value: number) {
-      cancel();
-      setDraft(value);
-      pending.value = value;
-      pending.timer = setTimeout(() => {
-        pending.timer = null;
-        setDraft(null);
-        writeLength(value);
-      }, LENGTH_WRITE_DELAY_MS);
-    },
-    pick(value: number) {
-      cancel();
-      setDraft(null);
-      writeLength(value);
-    },
-  };
-}
+const useLengthDraft = (stored: number) => useSettledWrite(stored, writeLength);
 
 /** The key of the current "Saved to Library" label while it shows, else null. */
 function useSavedLabel(): number | null {

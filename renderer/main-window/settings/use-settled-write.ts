@@ -6,7 +6,8 @@ export const SETTLE_MS = 400;
 /**
  * A slider's value for settings whose every write restarts something (the instant replay follows the
  * video group). The value moves on the page; only the one the user settles on is written: `SETTLE_MS`
- * after the last finished movement, and at once when the control goes away meanwhile.
+ * after the last finished movement, and at once when the control goes away meanwhile or a value is
+ * picked outright (a label, a button).
  */
 export function useSettledWrite(stored: number, write: (value: number) => void) {
   const [draft, setDraft] = useState<number | null>(null);
@@ -43,6 +44,11 @@ export function useSettledWrite(stored: number, write: (value: number) => void) 
         setDraft(null);
         pending.write(value);
       }, SETTLE_MS);
+    },
+    pick(value: number) {
+      cancel();
+      setDraft(null);
+      pending.write(value);
     },
   };
 }
