@@ -206,7 +206,7 @@ export class CaptureEngine {
   }
 }
 
-/** The bubble to draw, or none when the spec has no camera or it is switched off. */
+/** The bubble to draw, or none when the pipeline has no camera or it is switched off. */
 function bubbleOf(camera: CameraSettings | null | undefined): CameraSettings | null {
   return camera && camera.enabled !== false ? camera : null;
 }

@@ -36,7 +36,7 @@ export function displayOptions(spec: PipelineSpec): DisplayMediaStreamOptions {
   return { video: { frameRate: { ideal: spec.fps, max: spec.fps } }, audio: spec.systemAudio };
 }
 
-/** The microphone asked for: the exact device unless it is the default, with the spec's processing. */
+/** The microphone asked for: the exact device unless it is the default, with the pipeline's processing. */
 export function micConstraints(spec: PipelineSpec): MediaTrackConstraints {
   const id = spec.micDeviceId;
   return {
