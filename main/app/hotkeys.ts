@@ -3,6 +3,7 @@
 // that shapes the table changes; refused accelerators are reported in the capture status.
 import { globalShortcut, type GlobalShortcut } from "electron";
 import type { Settings } from "../../shared/settings";
+import type { CaptureCommands } from "./capture-commands";
 import { hotkeyCommands } from "./hotkey-commands";
 import { settingsStore } from "./settings";
 import type { SettingsStore } from "./settings-store";
@@ -14,14 +15,7 @@ export interface ActionRow {
 }
 
 /** The controller's commands that shortcuts start, by name. */
-export interface HotkeyCommands {
-  toggleRecording(): unknown;
-  togglePause(): unknown;
-  selectRegion(purpose: "record"): unknown;
-  saveReplay(seconds?: number): unknown;
-  setReplayEnabled(enabled: boolean): unknown;
-  screenshot(mode: "screen" | "region"): unknown;
-  toggleMic(): unknown;
+export interface HotkeyCommands extends CaptureCommands {
   setHotkeyConflicts(accelerators: string[]): void;
 }
 

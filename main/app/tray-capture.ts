@@ -1,21 +1,16 @@
 import type { CaptureStatus } from "../../shared/capture";
 import { captureController } from "../capture/capture-controller";
 import { formatDuration } from "../capture/durations";
+import { captureCommands } from "./capture-commands";
 import type { TrayCapture } from "./tray";
 
-// The tray's view of the capture controller. Each command is the one place its callee arrives.
+// The tray's view of the capture controller: its status, its commands and the duration text.
 
 export function trayCapture(): TrayCapture {
   return {
     status: captureStatus,
     onStatus: onCaptureStatus,
-    toggleRecording,
-    togglePause,
-    selectRegion,
-    saveReplay,
-    setReplayEnabled,
-    screenshot,
-    toggleMic,
+    ...captureCommands(),
     formatDuration,
   };
 }
@@ -29,33 +24,4 @@ function onCaptureStatus(listener: (status: CaptureStatus) => void): () => void 
   const controller = captureController();
   controller.on("status", listener);
   return () => void controller.off("status", listener);
-}
-
-function toggleRecording(): void {
-  captureController().toggleRecording();
-}
-
-function togglePause(): void {
-  captureController().togglePause();
-}
-
-function selectRegion(purpose: "record"): void {
-  void captureController().selectRegion(purpose);
-}
-
-function saveReplay(seconds?: number): void {
-  captureController().saveReplay(seconds);
-}
-
-/** Writes the setting; the settings change does the rest. */
-function setReplayEnabled(enabled: boolean): void {
-  captureController().setReplayEnabled(enabled);
-}
-
-function screenshot(mode: "screen" | "region"): void {
-  void captureController().screenshot(mode);
-}
-
-function toggleMic(): void {
-  captureController().toggleMic();
 }

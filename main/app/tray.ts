@@ -5,6 +5,7 @@ import { DISCORD_URL, WEBSITE_URL } from "../../shared/links";
 import type { MainPage } from "../../shared/pages";
 import type { Settings } from "../../shared/settings";
 import { offersUpdate, type UpdateState } from "../../shared/updates";
+import type { CaptureCommands } from "./capture-commands";
 import { resourcePath } from "./pages";
 import { settingsStore } from "./settings";
 import { trayCapture } from "./tray-capture";
@@ -16,18 +17,10 @@ import { sendToMain, showMainWindow } from "./windows";
 // command with the user's shortcuts as hints. On macOS the app also sets a small application menu.
 
 /** What the tray reads of the capture controller and asks of it. */
-export interface TrayCapture {
+export interface TrayCapture extends CaptureCommands {
   status(): CaptureStatus;
   /** Called with the new status after every change; returns the unsubscribe. */
   onStatus(listener: (status: CaptureStatus) => void): () => void;
-  toggleRecording(): unknown;
-  togglePause(): unknown;
-  selectRegion(purpose: "record"): unknown;
-  /** Without seconds: the configured length. */
-  saveReplay(seconds?: number): unknown;
-  setReplayEnabled(enabled: boolean): unknown;
-  screenshot(mode: "screen" | "region"): unknown;
-  toggleMic(): unknown;
   /** The main process's duration text: rounded to whole seconds. */
   formatDuration(seconds: number): string;
 }
