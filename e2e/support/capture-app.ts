@@ -42,7 +42,10 @@ function run(args: string[]): string {
 
 /** FFmpeg's complaints while decoding the whole file; empty when it decodes cleanly. */
 export function decodeErrors(file: string): string {
-  return run(["-v", "error", "-i", file, "-f", "null", "-"]).trim();
+  // The recorder's timestamps are in ms and come in bursts when the page is busy; in FFmpeg's default
+  // output time base (the frame rate) two frames a few ms apart would share one, and the null muxer
+  // would call that out of order. In the file's own time base only a real step back is reported.
+  return run(["-v", "error", "-i", file, "-enc_time_base", "-1", "-f", "null", "-"]).trim();
 }
 
 /** The stream lines FFmpeg lists for a file. */
