@@ -128,7 +128,8 @@ test.describe("the top bar", () => {
 
 test.describe("the control centre", () => {
   test("follows the pushed status: the save pill pops in while live, the clock runs while recording", async () => {
-    const page = await open("centre");
+    // The page's clock runs with the real one until the recording starts, then only as the test says.
+    const page = await open("centre", {}, (p) => p.clock.install());
     const status = (patch: Record<string, unknown>) =>
       page.evaluate(
         (p) =>
@@ -148,12 +149,15 @@ test.describe("the control centre", () => {
     expect(await sent(page, "replay:save")).toEqual([[]]);
     await status({ replay: { status: "saving", bufferedSeconds: 12, maxSeconds: 120 } });
     await expect(page.getByRole("button", { name: "Saving" })).toBeDisabled();
-    await status({ replay: { status: "starting", bufferedSeconds: 0, maxSeconds: 120 }, recording: { status: "recording", startedAt: Date.now() - 3_000, pausedTotalMs: 0, pausedAt: null, targetLabel: "Screen" } });
-    await expect(page.locator(".cc-save")).toHaveCount(0);
-    await expect(page.locator(".cc-value")).toHaveText("Starting");
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
+    const now = await page.evaluate(() => Date.now());
+    await status({ replay: { status: "starting", bufferedSeconds: 0, maxSeconds: 120 }, recording: { status: "recording", startedAt: now - 3_000, pausedTotalMs: 0, pausedAt: null, targetLabel: "Screen" } });
     const time = page.locator(".cc-record [role=timer]");
     await expect(time).toHaveAttribute("aria-label", "00:00:03");
+    await page.clock.runFor(1000);
     await expect(time).toHaveAttribute("aria-label", "00:00:04");
+    await expect(page.locator(".cc-save")).toHaveCount(0);
+    await expect(page.locator(".cc-value")).toHaveText("Starting");
     await page.getByRole("button", { name: "Stop recording" }).click();
     expect(await sent(page, "capture:toggle-recording")).toEqual([[]]);
   });
