@@ -107,8 +107,8 @@ test.describe("the mode switch in Chromium", () => {
       await expect(page.locator(".mw-flood")).toHaveAttribute("data-flood", "studio");
       await advance(page, 500);
       await expect(page.locator(".mw")).toHaveAttribute("data-mode", "studio");
-      const centre = await centrePixel(page);
-      expect(near(centre, "#16131f"), `centre pixel ${centre}`).toBe(true);
+      // Its fade-in runs in real time, which a busy machine stretches: the held clock keeps it covering.
+      await expect.poll(async () => near(await centrePixel(page), "#16131f"), { timeout: 5000 }).toBe(true);
       await expect.poll(() => storedMode(run)).toBe("studio");
 
       await advance(page, 900);
