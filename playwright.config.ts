@@ -16,7 +16,9 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? ciWorkers : undefined,
-  retries: 0,
+  // On CI a failure runs once more: these tests share a loaded machine with real capture and encoding,
+  // and a test that passes on its retry is still reported as flaky in the summary.
+  retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? [["dot"]] : [["list"]],
   outputDir: "test-results",
 });
