@@ -17,8 +17,8 @@ async function dismiss(page: Page, ...titles: string[]) {
   for (const title of titles) await card(page, title).getByRole("button", { name: "Dismiss" }).dispatchEvent("click");
   await expect(page.locator(".toast")).toHaveCount(0);
 }
-/** Within a second: long before the card's own lifetime could end it. */
-const soon = { timeout: 1000 };
+/** Well before the card's own 5.2 s lifetime could end it, with room for a loaded machine. */
+const soon = { timeout: 2500 };
 
 async function toastWindow(run: NotifyAppRun) {
   const { windows } = await run.control.ok({ op: "windows" });

@@ -125,7 +125,8 @@ test.describe("the settings page in the running app", () => {
     await page.keyboard.press("F9");
     await expect(warning).toHaveCount(0);
     await expect(body().locator(".g-hotkey--conflict")).toHaveCount(0);
-    expect(stored().hotkeys.screenshot).toBe("F9");
+    // The store writes its file a moment after the change.
+    await expect.poll(() => stored().hotkeys?.screenshot).toBe("F9");
     expect((await run.control.ok({ op: "shortcuts" })).registered).toContain("F9");
     await run.control.ok({ op: "taken", accelerators: [] });
   });
