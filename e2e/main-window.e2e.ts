@@ -107,8 +107,16 @@ test.describe("the mode switch in Chromium", () => {
       await expect(page.locator(".mw-flood")).toHaveAttribute("data-flood", "studio");
       await advance(page, 500);
       await expect(page.locator(".mw")).toHaveAttribute("data-mode", "studio");
-      // Its fade-in runs in real time, which a busy machine stretches: the held clock keeps it covering.
-      await expect.poll(async () => near(await centrePixel(page), "#16131f"), { timeout: 5000 }).toBe(true);
+      // Animations the compositor runs follow the document's timeline, not the held clock: set them to
+      // the same half second, or on a busy machine they have run on (and faded the flood) by the read.
+      await page.evaluate(() => {
+        for (const a of document.querySelector(".mw-flood")?.getAnimations({ subtree: true }) ?? []) {
+          a.pause();
+          a.currentTime = 500;
+        }
+      });
+      const centre = await centrePixel(page);
+      expect(near(centre, "#16131f"), `centre pixel ${centre}`).toBe(true);
       await expect.poll(() => storedMode(run)).toBe("studio");
 
       await advance(page, 900);
