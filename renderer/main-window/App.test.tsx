@@ -10,6 +10,8 @@ import { onModeRequest, requestMode } from "./mode";
 
 const studio = vi.hoisted(() => ({ output: null as StudioOutputState | null }));
 vi.mock("./studio-output", () => ({ studioOutputState: () => studio.output }));
+// The root's part of an open request is handing it over; serving it is the library page's.
+vi.mock("../library/LibraryPage", () => ({ LibraryPage: () => null }));
 
 const LEAVE = "You are live or recording in Studio. Leaving Studio stops that. Leave anyway?";
 

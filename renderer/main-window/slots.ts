@@ -7,6 +7,7 @@ import { Wizard } from "./guide/Wizard";
 import { ReplayPage } from "./replay/ReplayPage";
 import { SettingsPage } from "./settings/SettingsPage";
 import { UpdateDialog } from "./update/UpdateDialog";
+import { LibraryPage } from "../library/LibraryPage";
 
 // What fills each place of the main window. A place whose piece has not arrived holds null and
 // draws nothing; each piece fills its own row with the component that takes the props below.
@@ -49,7 +50,7 @@ export const SLOTS: SlotTable = {
   pages: {
     capture: null, // CapturePage
     replay: ReplayPage,
-    library: null, // LibraryPage
+    library: LibraryPage,
     plugins: null, // PluginsPage
     settings: SettingsPage,
     about: AboutPage,

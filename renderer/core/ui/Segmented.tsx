@@ -1,11 +1,12 @@
-import { useRef } from "react";
+import { useRef, type ReactNode } from "react";
 import { LiquidIndicator } from "./LiquidIndicator";
 import { cx } from "./cx";
 import type { Icon } from "./icon";
 
 export interface SegmentedOption<V extends string | number = string | number> {
   value: V;
-  label: string;
+  /** Text, or a node such as a label with a count. */
+  label: ReactNode;
   icon?: Icon;
   title?: string;
   disabled?: boolean;
