@@ -24,6 +24,7 @@ export default defineConfig({
         chrome: resolve(root, "chrome.html"),
         share: resolve(root, "share.html"),
         guide: resolve(root, "guide.html"),
+        paper: resolve(root, "paper.html"),
       },
     },
   },
