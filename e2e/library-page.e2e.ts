@@ -92,20 +92,22 @@ test.describe("the library page in the running app", () => {
     await markOneToTwo();
     const seen = await page.evaluate(
       () =>
-        new Promise<{ max: number; last: number }>((done) => {
+        new Promise<{ max: number; last: number; started: boolean }>((done) => {
           const v = document.querySelector<HTMLVideoElement>('[data-view="editor"] video')!;
           let max = 0;
           let started = false;
+          const t0 = performance.now();
           const tick = () => {
             max = Math.max(max, v.currentTime);
             if (!v.paused) started = true;
-            if (started && v.paused) done({ max, last: v.currentTime });
+            if ((started && v.paused) || performance.now() - t0 > 10_000) done({ max, last: v.currentTime, started });
             else requestAnimationFrame(tick);
           };
           tick();
           window.dispatchEvent(new KeyboardEvent("keydown", { key: " " }));
         }),
     );
+    expect(seen.started).toBe(true);
     expect(seen.max).toBeLessThanOrEqual(2.05);
     expect(Math.abs(seen.last - 2)).toBeLessThanOrEqual(1 / 30);
     await closeView();
@@ -163,7 +165,9 @@ test.describe("the library page in the running app", () => {
     await field.fill("Desk at night");
     await field.press("Enter");
     const renamed = join(out, "Screenshots", "Desk at night.png");
-    await expect(viewer.locator("img")).toHaveAttribute("src", new RegExp(encodeURIComponent(renamed).replace(/[.*+?^${}()|[\]\\]/g, "\\$&")));
+    // The viewer of the old path leaves, and one of the new path opens once the list holds it.
+    await expect(page.locator(`[data-view="viewer"] img[src*="${encodeURIComponent(renamed)}"]`)).toBeVisible();
+    await expect(viewer).toHaveCount(1);
     await expect(viewer.getByRole("textbox", { name: "Name" })).toHaveValue("Desk at night");
     expect(existsSync(renamed)).toBe(true);
     await closeView();

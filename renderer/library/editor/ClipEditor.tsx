@@ -20,6 +20,12 @@ export interface ClipEditorProps {
   onRenamed: (path: string) => void;
 }
 
+/** Moves the player to `t` now, or, while a seek is under way, once it has ended ("seeked"). */
+function place(v: HTMLVideoElement, t: number, next: { current: number | null }): void {
+  if (v.seeking) next.current = t;
+  else v.currentTime = t;
+}
+
 /** A drop-down of the page is open: Escape is its own, not the editor's. */
 const menuOpen = () => document.querySelector('[aria-haspopup="listbox"][aria-expanded="true"]') !== null;
 
@@ -45,6 +51,9 @@ export function ClipEditor({ item, onClose, onRenamed }: ClipEditorProps) {
   // The frame loop reads the newest range without restarting.
   const rangeNow = useRef(range);
   rangeNow.current = range;
+  // One seek at a time: Chromium can leave a player seeking for good when it is sent back to a
+  // time while earlier seeks are still under way, so a seek asked for meanwhile waits for "seeked".
+  const nextSeek = useRef<number | null>(null);
 
   useEffect(() => {
     let alive = true;
@@ -59,11 +68,11 @@ export function ClipEditor({ item, onClose, onRenamed }: ClipEditorProps) {
     let frame = requestAnimationFrame(function tick() {
       const v = video.current;
       if (v) {
-        let t = v.currentTime;
+        let t = nextSeek.current ?? v.currentTime;
         if (!v.paused && pastEnd(t, rangeNow.current)) {
           t = rangeNow.current.end;
           v.pause();
-          v.currentTime = t;
+          place(v, t, nextSeek);
         }
         if (t !== playhead.get()) playhead.set(t);
       }
@@ -74,8 +83,14 @@ export function ClipEditor({ item, onClose, onRenamed }: ClipEditorProps) {
 
   const seek = (t: number) => {
     const to = seekTarget(t, duration);
-    if (video.current) video.current.currentTime = to;
+    if (video.current) place(video.current, to, nextSeek);
     playhead.set(to);
+  };
+  const onSeeked = () => {
+    const v = video.current;
+    const next = nextSeek.current;
+    nextSeek.current = null;
+    if (v && next !== null && next !== v.currentTime) v.currentTime = next;
   };
 
   const togglePlay = () => {
@@ -170,6 +185,7 @@ export function ClipEditor({ item, onClose, onRenamed }: ClipEditorProps) {
               onClick={togglePlay}
               onDoubleClick={fullScreen}
               onLoadedMetadata={onLoadedMetadata}
+              onSeeked={onSeeked}
               onPlay={() => setPlaying(true)}
               onPause={() => setPlaying(false)}
               onEnded={() => setPlaying(false)}

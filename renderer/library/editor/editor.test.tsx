@@ -126,6 +126,30 @@ describe("the editor's keys and buttons", () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it("sends the player one seek at a time, the newest once the last has landed, and marks the newest", () => {
+    const { player } = openEditor();
+    let seeking = false;
+    let current = 0;
+    const sent: number[] = [];
+    Object.defineProperty(player.video, "seeking", { get: () => seeking });
+    Object.defineProperty(player.video, "currentTime", {
+      get: () => current,
+      set: (t: number) => {
+        sent.push(t);
+        current = t;
+        seeking = true;
+      },
+    });
+    for (const k of ["ArrowRight", "ArrowRight", "ArrowLeft", "ArrowRight"]) key(k);
+    expect(sent).toEqual([1]);
+    frame();
+    key("i");
+    expect(handle("start")).toBe(2);
+    seeking = false;
+    fireEvent.seeked(player.video);
+    expect(sent).toEqual([1, 2]);
+  });
+
   it("pauses playback at the range's end exactly", () => {
     const { player } = openEditor();
     key("ArrowRight");
