@@ -185,3 +185,58 @@ test.describe("the library page in the running app", () => {
     await expect(page.locator("canvas.paper-canvas")).toHaveCount(0, { timeout: 5000 });
   });
 });
+
+test.describe("a long library in the running app", () => {
+  let app: AppRun;
+  let page: Page;
+  const COUNT = 80;
+
+  test.beforeAll(async () => {
+    const fx = await libraryFixtures();
+    const home = freshHome();
+    const shots = join(home, "Videos", "Glimra", "Screenshots");
+    mkdirSync(shots, { recursive: true });
+    for (let i = 1; i <= COUNT; i++) copyFileSync(fx.jpg, join(shots, `shot ${String(i).padStart(2, "0")}.jpg`));
+    mkdirSync(join(home, ".config", "Glimra"), { recursive: true });
+    writeFileSync(join(home, ".config", "Glimra", "settings.json"), JSON.stringify({ setupComplete: true }));
+    app = await startApp({ home });
+    page = await app.page("index");
+    await page.getByRole("button", { name: "Library", exact: true }).first().click();
+    await expect(page.getByText(`${COUNT} captures · `)).toBeVisible();
+  });
+  test.afterAll(async () => {
+    await app?.stop();
+  });
+
+  const names = () => page.locator(".lib-card-name").allTextContents();
+
+  test("renders only the rows near the view, scrolls through all of them, and keeps the scroll bar's length", async () => {
+    const top = await names();
+    expect(top.length).toBeGreaterThan(0);
+    expect(top.length).toBeLessThan(COUNT);
+    const body = page.locator(".lib-body");
+    // Once the first cards are measured, the padding follows their real height.
+    let settled = -1;
+    await expect.poll(async () => settled === (settled = await body.evaluate((el) => el.scrollHeight))).toBe(true);
+    const { scrollHeight, clientHeight } = await body.evaluate((el) => ({ scrollHeight: el.scrollHeight, clientHeight: el.clientHeight }));
+    const seen = new Set(top);
+    for (let y = 0; y <= scrollHeight; y += clientHeight / 2) {
+      // Scrolled, and two frames later the grid has followed.
+      await body.evaluate(
+        (el, to) =>
+          new Promise((done) => {
+            el.scrollTo(0, to);
+            requestAnimationFrame(() => requestAnimationFrame(done));
+          }),
+        y,
+      );
+      const now = await names();
+      expect(now.length).toBeLessThan(COUNT);
+      for (const n of now) seen.add(n);
+    }
+    expect(seen.size).toBe(COUNT);
+    // The whole list stays reachable: the padding stands in for the rows that are not rendered.
+    // (to within the rounding of a card's measured height on each row)
+    expect(Math.abs((await body.evaluate((el) => el.scrollHeight)) - scrollHeight)).toBeLessThan(COUNT / 2);
+  });
+});

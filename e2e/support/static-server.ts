@@ -10,6 +10,7 @@ const TYPES: Record<string, string> = {
   ".woff2": "font/woff2",
   ".woff": "font/woff",
   ".png": "image/png",
+  ".mp4": "video/mp4",
   ".json": "application/json",
 };
 

@@ -19,6 +19,8 @@ export interface LibraryCardProps {
   deleting: boolean;
   /** Opened in the editor or viewer, which shows the picture instead. */
   hidden: boolean;
+  /** Mounted because the grid scrolled to it: it was listed all along and does not enter. */
+  still?: boolean;
   onOpen: () => void;
   onTrash: (rect: PaperRect) => void;
   ref?: Ref<HTMLElement>;
@@ -27,9 +29,12 @@ export interface LibraryCardProps {
 const freshIn = { opacity: 0, scale: 0.7, y: -16 };
 const plainIn = { opacity: 0, scale: 0.94, y: 10 };
 
-export function LibraryCard({ item, index, fresh, deleting, hidden, onOpen, onTrash, ref }: LibraryCardProps) {
+export function LibraryCard({ item, index, fresh, deleting, hidden, still = false, onOpen, onTrash, ref }: LibraryCardProps) {
   const thumb = useRef<HTMLButtonElement>(null);
   const [armed, setArmed] = useState(false);
+  // The actions exist only while the pointer or the focus is on the card: a grid of many cards
+  // would otherwise carry three animated buttons each.
+  const [near, setNear] = useState(false);
   const [broken, setBroken] = useState(false);
   // The outline belongs to the card's arrival, whatever later lists say.
   const [arrivedFresh] = useState(fresh);
@@ -50,16 +55,30 @@ export function LibraryCard({ item, index, fresh, deleting, hidden, onOpen, onTr
       data-path={item.path}
       data-deleting={deleting || undefined}
       style={deleting ? { visibility: "hidden" } : undefined}
-      initial={fresh ? freshIn : plainIn}
+      initial={still ? false : fresh ? freshIn : plainIn}
       animate={{ opacity: 1, scale: 1, y: 0 }}
-      exit={deleting ? { opacity: 0, transition: { duration: 0 } } : { opacity: 0, scale: 0.9, transition: { duration: 0.2, ease } }}
+      variants={{
+        // The grid tells a leaving card which paths are still listed: one that only scrolled out of
+        // the grid's window, like one being deleted, goes at once.
+        gone: (listed?: ReadonlySet<string>) =>
+          deleting || listed?.has(item.path) ? { opacity: 0, transition: { duration: 0 } } : { opacity: 0, scale: 0.9, transition: { duration: 0.2, ease } },
+      }}
+      exit="gone"
       transition={fresh ? { ...morph, layout: morph } : { duration: 0.4, ease, delay: Math.min(index, 12) * 0.025, layout: morph }}
       draggable
       onDragStart={(e) => {
         e.preventDefault();
         glim().startDrag(item.path);
       }}
-      onPointerLeave={() => setArmed(false)}
+      onPointerEnter={() => setNear(true)}
+      onPointerLeave={() => {
+        setArmed(false);
+        setNear(false);
+      }}
+      onFocus={() => setNear(true)}
+      onBlur={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setNear(false);
+      }}
     >
       <button ref={thumb} type="button" className="lib-thumb" aria-label={`Open ${item.name}`} onClick={onOpen}>
         <motion.div layoutId={thumbLayoutId(item.path)} transition={thumbSpring} className="lib-thumb-media" style={{ opacity: hidden ? 0 : 1 }}>
@@ -97,26 +116,30 @@ export function LibraryCard({ item, index, fresh, deleting, hidden, onOpen, onTr
           <div className="lib-card-facts mono">{cardFacts(item, (ms) => formatDate(ms))}</div>
         </div>
         <div className="lib-card-actions">
-          <IconButton
-            icon={Link}
-            size={28}
-            label={item.shareUrl ? "Copy link" : "Share link"}
-            onClick={() => void glim().invoke(item.shareUrl ? "share:copy" : "share:upload", item.path).catch(() => {})}
-          />
-          <IconButton icon={FolderOpen} size={28} label="Show in folder" onClick={() => void glim().invoke("system:show-in-folder", item.path).catch(() => {})} />
-          <AnimatePresence mode="popLayout" initial={false}>
-            {armed ? (
-              <motion.span key="delete" initial={{ scale: 0.8, opacity: 0 }} animate={{ scale: 1, opacity: 1 }} exit={{ opacity: 0 }} transition={snappy}>
-                <Button variant="danger" size="s" className="lib-delete" onClick={throwAway}>
-                  Delete
-                </Button>
-              </motion.span>
-            ) : (
-              <motion.span key="trash" initial={{ opacity: 0 }} animate={{ opacity: 1 }} exit={{ opacity: 0 }} transition={{ duration: 0.12 }}>
-                <IconButton icon={Trash2} size={28} tone="danger" label="Move to trash" onClick={() => setArmed(true)} />
-              </motion.span>
-            )}
-          </AnimatePresence>
+          {(near || armed) && (
+            <>
+              <IconButton
+                icon={Link}
+                size={28}
+                label={item.shareUrl ? "Copy link" : "Share link"}
+                onClick={() => void glim().invoke(item.shareUrl ? "share:copy" : "share:upload", item.path).catch(() => {})}
+              />
+              <IconButton icon={FolderOpen} size={28} label="Show in folder" onClick={() => void glim().invoke("system:show-in-folder", item.path).catch(() => {})} />
+              <AnimatePresence mode="popLayout" initial={false}>
+                {armed ? (
+                  <motion.span key="delete" initial={{ scale: 0.8, opacity: 0 }} animate={{ scale: 1, opacity: 1 }} exit={{ opacity: 0 }} transition={snappy}>
+                    <Button variant="danger" size="s" className="lib-delete" onClick={throwAway}>
+                      Delete
+                    </Button>
+                  </motion.span>
+                ) : (
+                  <motion.span key="trash" initial={{ opacity: 0 }} animate={{ opacity: 1 }} exit={{ opacity: 0 }} transition={{ duration: 0.12 }}>
+                    <IconButton icon={Trash2} size={28} tone="danger" label="Move to trash" onClick={() => setArmed(true)} />
+                  </motion.span>
+                )}
+              </AnimatePresence>
+            </>
+          )}
         </div>
       </div>
     </motion.article>

@@ -1,5 +1,5 @@
 import "./library.css";
-import { useEffect, useMemo, useState } from "react";
+import { memo, useEffect, useMemo, useRef, useState, type Ref } from "react";
 import { AnimatePresence, motion } from "motion/react";
 import { Clapperboard, Film, FolderOpen, History, Image, LayoutGrid, Search, X } from "lucide-react";
 import type { LibraryItem } from "../../shared/library";
@@ -7,9 +7,10 @@ import { Button, glim, IconButton, PageHeader, refreshLibrary, Segmented, TextIn
 import { Count } from "./Count";
 import { ClipEditor } from "./editor/ClipEditor";
 import { EmptyLibrary } from "./EmptyLibrary";
-import { LibraryCard } from "./LibraryCard";
+import { LibraryCard, type LibraryCardProps } from "./LibraryCard";
+import { useGridWindow } from "./grid-window";
 import { freshPaths, isSearching, kindCounts, librarySubtitle, visibleItems, type KindFilter } from "./library-view";
-import { PaperTrash } from "./paper";
+import { PaperTrash, type PaperRect } from "./paper";
 import { useOpenRequest } from "./useOpenRequest";
 import { useTrash } from "./useTrash";
 import { ImageViewer } from "./viewer/ImageViewer";
@@ -38,6 +39,41 @@ function useFreshPaths(list: readonly LibraryItem[] | null): ReadonlySet<string>
   return seen.list === list ? seen.fresh : freshPaths(seen.list, list);
 }
 
+interface GridCardProps extends Omit<LibraryCardProps, "onOpen" | "onTrash"> {
+  select: (path: string) => void;
+  throwAway: (item: LibraryItem, rect: PaperRect) => void;
+  ref?: Ref<HTMLElement>;
+}
+
+/** A card of the grid, drawn again only when what it shows changes, not on every keystroke of the search. */
+const GridCard = memo(function GridCard({ select, throwAway, ...card }: GridCardProps) {
+  return <LibraryCard {...card} onOpen={() => select(card.item.path)} onTrash={(rect) => throwAway(card.item, rect)} />;
+});
+
+/** True when the value is the one of the previous render. */
+function useUnchanged<T>(value: T): boolean {
+  const last = useRef(value);
+  const unchanged = last.current === value;
+  useEffect(() => {
+    last.current = value;
+  });
+  return unchanged;
+}
+
+/** How long an opened view takes to cover the page. */
+const COVER_MS = 400;
+
+/** True once a view has been open long enough to cover the page, false as soon as it closes. */
+function useCovered(viewOpen: boolean): boolean {
+  const [covered, setCovered] = useState(false);
+  useEffect(() => {
+    if (!viewOpen) return setCovered(false);
+    const timer = setTimeout(() => setCovered(true), COVER_MS);
+    return () => clearTimeout(timer);
+  }, [viewOpen]);
+  return covered && viewOpen;
+}
+
 /**
  * The library: every saved file as a card, newest first, with a filter by kind, a search by name,
  * the count and size, and the editor or viewer of the file that is opened.
@@ -60,6 +96,13 @@ export function LibraryPage({ openPath, onOpened }: LibraryPageProps) {
   const options = useMemo(() => FILTERS.map((f) => ({ value: f.value, icon: f.icon, label: <Count label={f.label} n={counts[f.value]} /> })), [counts]);
   const open = selected ? items.find((item) => item.path === selected) : undefined;
   const close = () => setSelected(null);
+  const covered = useCovered(open !== undefined);
+  const body = useRef<HTMLDivElement>(null);
+  const grid = useRef<HTMLDivElement>(null);
+  const win = useGridWindow(body, grid, list ? visible.length : 0);
+  const shown = useMemo(() => new Set(visible.map((item) => item.path)), [visible]);
+  // Cards that come into the window by scrolling were there all along: they neither enter nor leave.
+  const scrolledInto = useUnchanged(visible);
 
   return (
     <div className="lib-page">
@@ -87,21 +130,22 @@ export function LibraryPage({ openPath, onOpened }: LibraryPageProps) {
         </div>
       </div>
 
-      <motion.div className="lib-body" layoutScroll>
+      <motion.div ref={body} className="lib-body" layoutScroll data-covered={covered || undefined}>
         {list && visible.length === 0 && <EmptyLibrary searching={isSearching(filter, query)} />}
-        <div className="lib-grid">
+        <div ref={grid} className="lib-grid" style={{ paddingTop: win.padTop, paddingBottom: win.padBottom }}>
           {list && (
-            <AnimatePresence mode="popLayout" initial={false}>
-              {visible.map((item, index) => (
-                <LibraryCard
+            <AnimatePresence mode="popLayout" initial={false} custom={shown}>
+              {visible.slice(win.start, win.end).map((item, i) => (
+                <GridCard
                   key={item.path}
                   item={item}
-                  index={index}
+                  index={win.start + i}
+                  still={scrolledInto}
                   fresh={fresh.has(item.path)}
                   deleting={trash.deleting.has(item.path)}
                   hidden={item.path === selected}
-                  onOpen={() => setSelected(item.path)}
-                  onTrash={(rect) => trash.throwAway(item, rect)}
+                  select={setSelected}
+                  throwAway={trash.throwAway}
                 />
               ))}
             </AnimatePresence>

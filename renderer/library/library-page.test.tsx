@@ -69,6 +69,7 @@ function renderPage(props: Partial<{ openPath: string | null; onOpened: () => vo
 /** Throws a card away as the user does: the trash icon, then its Delete button. */
 function throwAway(name: string) {
   const el = card(name)!;
+  fireEvent.pointerEnter(el);
   fireEvent.click(within(el).getByRole("button", { name: "Move to trash" }));
   fireEvent.click(within(el).getByRole("button", { name: "Delete" }));
 }

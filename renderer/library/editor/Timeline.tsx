@@ -90,7 +90,10 @@ export function Timeline({ duration, time, range, strip, onSeek, onRange }: Time
             }}
           />
         </div>
-        <div className="lib-tl-playhead" style={{ left: `${pct(time, duration)}%` }} />
+        {/* Moved by a transform on its own layer: the playhead changes every frame while playing. */}
+        <div className="lib-tl-head" style={{ transform: `translateX(${pct(time, duration)}%)` }}>
+          <div className="lib-tl-playhead" />
+        </div>
       </div>
       <div className="lib-tl-times">
         <span className="lib-tl-time" style={{ left: `${startPct}%` }}>
