@@ -9,6 +9,10 @@ const CARD = { x: 200, y: 150, width: 320, height: 180 };
 const SCALE = 2;
 const VIEW = { width: 1000, height: 700 };
 
+// The page's clock runs from its install until it is paused, well ahead of a slow page load.
+const CLOCK_START = new Date("2025-06-03T12:00:00Z").getTime();
+const PAUSE_AT = CLOCK_START + 15_000;
+
 let harness: Awaited<ReturnType<typeof startHarness>>;
 test.beforeAll(async () => {
   harness = await startHarness();
@@ -39,7 +43,7 @@ async function open(options: { clock?: boolean; init?: () => void } = {}): Promi
     before: async (page) => {
       await page.addInitScript(COUNT_LOSES);
       if (options.init) await page.addInitScript(options.init);
-      if (options.clock) await page.clock.install();
+      if (options.clock) await page.clock.install({ time: CLOCK_START });
     },
   });
 }
@@ -102,7 +106,7 @@ function expectColour(mean: [number, number, number], thumb: [number, number, nu
 test.describe("the thrown paper's pixels", () => {
   test("covers the card at the start in the thumbnail's colour, flies right and down, and leaves nothing", async () => {
     const page = await open({ clock: true });
-    await page.clock.pauseAt(Date.now() + 1000);
+    await page.clock.pauseAt(PAUSE_AT);
     const { id } = await throwCard(page, await solid(page, 200, 100, 50));
     await drawn(page);
     const start = await opaque(page);
@@ -128,7 +132,7 @@ test.describe("the thrown paper's pixels", () => {
 
   test("is a dark grey sheet without a thumbnail, and without one that cannot be loaded", async () => {
     const page = await open({ clock: true });
-    await page.clock.pauseAt(Date.now() + 1000);
+    await page.clock.pauseAt(PAUSE_AT);
     for (const thumb of [null, "http://127.0.0.1:9/missing.png"]) {
       await throwCard(page, thumb);
       await drawn(page);
@@ -196,7 +200,7 @@ test.describe("the thrown paper's life", () => {
 
   test("runs four times slower in slow motion 4, ending 5440 ms in", async () => {
     const page = await open({ clock: true });
-    await page.clock.pauseAt(Date.now() + 1000);
+    await page.clock.pauseAt(PAUSE_AT);
     await page.evaluate(() => void ((window as unknown as { __glimraSlowMotion: number }).__glimraSlowMotion = 4));
     const { at } = await throwCard(page, null);
     await drawn(page);
@@ -211,7 +215,7 @@ test.describe("the thrown paper's life", () => {
 
   test("taken away early it ends without onDone and leaves nothing, its context given back", async () => {
     const page = await open({ clock: true });
-    await page.clock.pauseAt(Date.now() + 1000);
+    await page.clock.pauseAt(PAUSE_AT);
     await throwCard(page, null);
     await drawn(page);
     await page.clock.runFor(300);
