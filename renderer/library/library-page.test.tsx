@@ -122,6 +122,15 @@ describe("what the page shows of the list", () => {
     expect(screen.getByText("No matches")).toBeTruthy();
   });
 
+  it("shows the empty dark box for a thumbnail that fails to load", async () => {
+    renderPage();
+    await list(FOUR);
+    fireEvent.error(card("Desk")!.querySelector("img")!);
+    expect(card("Desk")!.querySelector("img")).toBeNull();
+    expect(card("Desk")!.querySelector(".lib-thumb-empty")).not.toBeNull();
+    expect(card("Goal")!.querySelector("img")).not.toBeNull();
+  });
+
   it("shows a file saved while a listing was under way once that listing has settled", async () => {
     // What boot wires in every page.
     g.on("library:changed", () => void refreshLibrary().catch(() => {}));

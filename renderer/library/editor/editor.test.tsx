@@ -8,6 +8,7 @@ import { fakeGlim, type FakeGlim } from "../../core/testing/fake-glim";
 import { settingsStore } from "../../core";
 import { libraryItem } from "../testing/items";
 import { ClipEditor } from "./ClipEditor";
+import { Timeline } from "./Timeline";
 import { endAt, longEnough, playFrom, rangeForDuration, seekTarget, startAt, type Range } from "./range";
 
 beforeAll(() => void (MotionGlobalConfig.skipAnimations = true));
@@ -47,6 +48,38 @@ describe("the range and the playhead", () => {
     ["a length below 0.1 is not", () => longEnough({ start: 1, end: 1.09 }), false],
   ])("%s", (_, actual, expected) => {
     expect(actual()).toEqual(expected);
+  });
+});
+
+describe("the timeline's drags", () => {
+  // The bar spans x = 100..300 on screen, so 20 px are one second of a 10 s file.
+  const BAR = { left: 100, width: 200, top: 0, height: 56, right: 300, bottom: 56, x: 100, y: 0 };
+  type Gesture = { on: "bar" | "start" | "end"; to?: number; duration?: number };
+
+  function drag({ on, to, duration = 10 }: Gesture, from = 150) {
+    const onSeek = vi.fn();
+    const onRange = vi.fn();
+    render(<Timeline duration={duration} time={0} range={{ start: 2, end: 6 }} strip={null} onSeek={onSeek} onRange={onRange} />);
+    const bar = document.querySelector<HTMLElement>(".lib-tl-bar")!;
+    bar.getBoundingClientRect = () => ({ ...BAR, toJSON: () => BAR });
+    const target = on === "bar" ? bar : screen.getByRole("slider", { name: `Range ${on}` });
+    fireEvent.pointerDown(target, { clientX: from, pointerId: 1 });
+    if (to !== undefined) fireEvent.pointerMove(bar, { clientX: to, pointerId: 1 });
+    fireEvent.pointerUp(bar, { pointerId: 1 });
+    fireEvent.pointerMove(bar, { clientX: 290, pointerId: 1 });
+    return { seeks: onSeek.mock.calls.map(([t]) => t), ranges: onRange.mock.calls };
+  }
+
+  it.each<[string, Gesture, { seeks: number[]; ranges: number[][] }]>([
+    ["a press on the bar seeks there, and a move after the release does nothing", { on: "bar" }, { seeks: [2.5], ranges: [] }],
+    ["the bar seeks along, clamped to the file", { on: "bar", to: 500 }, { seeks: [2.5, 10], ranges: [] }],
+    ["the start handle left of the bar stops at 0", { on: "start", to: 20 }, { seeks: [0], ranges: [[0, 6]] }],
+    ["the start handle past the end stops 0.1 s short of it", { on: "start", to: 280 }, { seeks: [5.9], ranges: [[5.9, 6]] }],
+    ["the end handle right of the bar stops at the duration", { on: "end", to: 420 }, { seeks: [10], ranges: [[2, 10]] }],
+    ["the end handle before the start stays 0.1 s past it", { on: "end", to: 110 }, { seeks: [2.1], ranges: [[2, 2.1]] }],
+    ["nothing moves while the duration is unknown", { on: "start", to: 200, duration: 0 }, { seeks: [], ranges: [] }],
+  ])("%s", (_, gesture, expected) => {
+    expect(drag(gesture)).toEqual(expected);
   });
 });
 
