@@ -17,6 +17,20 @@ async function duration(file: string): Promise<number> {
   return Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]);
 }
 
+/**
+ * A gesture that needs the pointer over a card, tried again until it takes. The apps of parallel
+ * tests share one X display, and whenever one of their windows is raised over ours or ours over
+ * them, Chromium moves its hover to the X pointer, wherever that is: the card loses the pointer and
+ * its Delete turns back into the trash icon.
+ */
+async function steadily(gesture: () => Promise<void>): Promise<void> {
+  await expect(gesture).toPass({ timeout: 40_000 });
+}
+
+// No instant replay: it would encode the screen all along, and on a busy machine its toasts open
+// windows over the page that take the pointer off a card mid-gesture.
+const QUIET = { setupComplete: true, replay: { enabled: false } };
+
 test.describe("the library page in the running app", () => {
   test.describe.configure({ mode: "serial" });
   let app: AppRun;
@@ -39,7 +53,7 @@ test.describe("the library page in the running app", () => {
     ]);
     copyFileSync(fx.png, shot);
     mkdirSync(join(home, ".config", "Glimra"), { recursive: true });
-    writeFileSync(join(home, ".config", "Glimra", "settings.json"), JSON.stringify({ setupComplete: true }));
+    writeFileSync(join(home, ".config", "Glimra", "settings.json"), JSON.stringify(QUIET));
     app = await startApp({ home });
     page = await app.page("index");
     await page.getByRole("button", { name: "Library", exact: true }).first().click();
@@ -152,15 +166,10 @@ test.describe("the library page in the running app", () => {
     const meta = await sharp(Buffer.from(board.png as string, "base64")).metadata();
     expect([meta.format, meta.width, meta.height]).toEqual(["png", 640, 360]);
 
-    const chip = viewer.locator(".lib-drag-chip");
-    const box = (await chip.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2 + 30, { steps: 5 });
-    await page.mouse.up();
-    await expect
-      .poll(async () => ((await app.control.ok({ op: "windows" })).windows as { page: string; drags: unknown[] }[]).find((w) => w.page === "index")?.drags)
-      .toEqual([shot]);
+    const drags = async () => ((await app.control.ok({ op: "windows" })).windows as { page: string; drags: unknown[] }[]).find((w) => w.page === "index")?.drags ?? [];
+    // The drag's start through the page's event: a real press would raise the window (see steadily).
+    await viewer.locator(".lib-drag-chip").dispatchEvent("dragstart");
+    await expect.poll(drags).toEqual([shot]);
 
     const field = viewer.getByRole("textbox", { name: "Name" });
     await field.fill("Desk at night");
@@ -176,9 +185,13 @@ test.describe("the library page in the running app", () => {
 
   test("throws a card away: the paper flies, the file lands in the trash and the card leaves", async () => {
     const target = card("Match 3");
-    await target.hover();
-    await target.getByRole("button", { name: "Move to trash" }).click();
-    await target.getByRole("button", { name: "Delete" }).click();
+    const confirm = target.getByRole("button", { name: "Delete" });
+    await steadily(async () => {
+      // Keys rather than presses, which would raise the window.
+      await target.hover();
+      if (!(await confirm.isVisible())) await target.getByRole("button", { name: "Move to trash" }).press("Enter", { timeout: 3000 });
+      await confirm.press("Enter", { timeout: 3000 });
+    });
     await expect(page.locator("canvas.paper-canvas")).toHaveCount(1);
     await expect.poll(() => existsSync(take)).toBe(false);
     expect(readdirSync(join(app.home, ".local", "share", "Trash", "files"))).toContain("Match 3.mp4");
@@ -199,7 +212,7 @@ test.describe("a long library in the running app", () => {
     mkdirSync(shots, { recursive: true });
     for (let i = 1; i <= COUNT; i++) copyFileSync(fx.jpg, join(shots, `shot ${String(i).padStart(2, "0")}.jpg`));
     mkdirSync(join(home, ".config", "Glimra"), { recursive: true });
-    writeFileSync(join(home, ".config", "Glimra", "settings.json"), JSON.stringify({ setupComplete: true }));
+    writeFileSync(join(home, ".config", "Glimra", "settings.json"), JSON.stringify(QUIET));
     app = await startApp({ home });
     page = await app.page("index");
     await page.getByRole("button", { name: "Library", exact: true }).first().click();
