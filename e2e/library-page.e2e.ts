@@ -127,8 +127,7 @@ test.describe("the library page in the running app", () => {
     await closeView();
   });
 
-  // The export request is not served by the app yet; its main side lands with the capture controller.
-  test.fixme("exports the range as an MP4 clip into Clips with a fresh card, then as a 640 px GIF", async () => {
+  test("exports the range as an MP4 clip into Clips with a fresh card, then as a 640 px GIF", async () => {
     await openEditor();
     await markOneToTwo();
     await editor().getByRole("radio", { name: "MP4" }).click();
@@ -144,13 +143,14 @@ test.describe("the library page in the running app", () => {
     await expect(editor().getByRole("button", { name: "GIF width" })).toHaveText("640 px wide");
     await editor().getByRole("button", { name: "Export GIF" }).click();
     await expect(editor().getByText("Saved to Clips")).toBeVisible({ timeout: 30_000 });
-    const gif = readFileSync(join(out, "Clips", "Match 3 clip.gif"));
+    const gifPath = join(out, "Clips", "Match 3 clip.gif");
+    const gif = readFileSync(gifPath);
     expect(gif.subarray(0, 6).toString("latin1")).toBe("GIF89a");
     expect(gif.readUInt16LE(6)).toBe(640);
 
     await closeView();
-    await expect(card("Match 3 clip")).toHaveCount(1);
-    await expect(card("Match 3 clip").locator(".lib-fresh-ring")).toHaveCount(1);
+    // Each new file came in fresh; the source did not.
+    for (const file of [clip, gifPath]) await expect(page.locator(`.lib-card[data-path="${file}"] .lib-fresh-ring`)).toHaveCount(1);
     await expect(card("Match 3").locator(".lib-fresh-ring")).toHaveCount(0);
   });
 
