@@ -3,6 +3,7 @@ import type { MainPage } from "../../shared/pages";
 import type { AppMode } from "../../shared/settings";
 import { Ambient, ControlCenter, ShutdownGenie, TileRail, TopBar, WindowControls } from "./chrome";
 import { AboutPage } from "./about/AboutPage";
+import { CapturePage } from "./capture/CapturePage";
 import { Wizard } from "./guide/Wizard";
 import { ReplayPage } from "./replay/ReplayPage";
 import { SettingsPage } from "./settings/SettingsPage";
@@ -48,7 +49,7 @@ export interface SlotTable {
 
 export const SLOTS: SlotTable = {
   pages: {
-    capture: null, // CapturePage
+    capture: CapturePage,
     replay: ReplayPage,
     library: LibraryPage,
     plugins: null, // PluginsPage
