@@ -140,6 +140,7 @@ export async function startChromium(): Promise<void> {
     fakeMedia: truthyEnv("GLIMRA_FAKE_MEDIA") ?? underTest,
     fakeCamera: process.env.GLIMRA_FAKE_CAMERA || null,
     fakeMic: process.env.GLIMRA_FAKE_MIC || null,
+    realScreen: truthyEnv("GLIMRA_FAKE_SCREEN") === false,
   });
   const profileDir = join(app.getPath("userData"), "host-chromium");
   mkdirSync(profileDir, { recursive: true });

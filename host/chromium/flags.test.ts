@@ -18,6 +18,7 @@ describe("Chromium's command line", () => {
     ["fake devices under test", { fakeMedia: true }, ["--use-fake-device-for-media-stream"]],
     ["a camera file, which implies fake devices", { fakeCamera: "/t/cam.y4m" }, ["--use-fake-device-for-media-stream", "--use-file-for-fake-video-capture=/t/cam.y4m"]],
     ["a microphone file", { fakeMic: "/t/mic.wav" }, ["--use-file-for-fake-audio-capture=/t/mic.wav"]],
+    ["the real screen beside a camera file", { fakeCamera: "/t/cam.y4m", realScreen: true }, ["--use-fake-device-for-media-stream=device-count=0", "--use-file-for-fake-video-capture=/t/cam.y4m"]],
     ["a DevTools port on the loopback address", { cdpPort: 0 }, ["--remote-debugging-port=0", "--remote-debugging-address=127.0.0.1"]],
   ] as const)("%s", (_name, extra, expected) => {
     const flags = chromiumFlags({ ...none, ...(extra as Partial<FlagInputs>) });

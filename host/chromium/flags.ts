@@ -18,6 +18,8 @@ export interface FlagInputs {
   fakeMedia: boolean;
   fakeCamera: string | null;
   fakeMic: string | null;
+  /** Fake camera and microphone, but the X server's own screen for display capture. */
+  realScreen?: boolean;
 }
 
 /**
@@ -47,7 +49,9 @@ export function chromiumFlags(inp: FlagInputs): string[] {
   const flags = [...BASE_FLAGS];
   // Capture: the screen picker answers itself (the display-media handler decides before the page's call reaches it).
   flags.push("--use-fake-ui-for-media-stream", "--auto-select-desktop-capture-source=Entire screen");
-  if (inp.fakeMedia || inp.fakeCamera || inp.fakeMic) flags.push("--use-fake-device-for-media-stream");
+  // Without fake cameras of its own (a camera file still gives one), Chromium's fake picker answers with
+  // the real screen: its X11 capturer, which takes only whole screens when the X server has no RandR.
+  if (inp.fakeMedia || inp.fakeCamera || inp.fakeMic) flags.push(inp.realScreen ? "--use-fake-device-for-media-stream=device-count=0" : "--use-fake-device-for-media-stream");
   if (inp.fakeCamera) flags.push(`--use-file-for-fake-video-capture=${inp.fakeCamera}`);
   if (inp.fakeMic) flags.push(`--use-file-for-fake-audio-capture=${inp.fakeMic}`);
   if (inp.cdpPort !== null) flags.push(`--remote-debugging-port=${inp.cdpPort}`, "--remote-debugging-address=127.0.0.1");

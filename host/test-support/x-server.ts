@@ -59,9 +59,10 @@ export interface XServer {
 
 /**
  * A private X server with a window manager, on a display number the server picks itself, so
- * parallel runs never collide. DISPLAY points at it until `stop`.
+ * parallel runs never collide. DISPLAY points at it until `stop`. Without RandR (`randr: false`)
+ * Chromium can capture its real screen.
  */
-export async function startXServer(size = "1600x900"): Promise<XServer> {
+export async function startXServer(size = "1600x900", { randr = true }: { randr?: boolean } = {}): Promise<XServer> {
   const children: ChildProcess[] = [];
   const output = new Map<string, string>();
   const keep = (name: string, child: ChildProcess) => {
@@ -81,7 +82,9 @@ export async function startXServer(size = "1600x900"): Promise<XServer> {
   // connects meanwhile (the window manager, after a first probe) is refused.
   const xvfb = keep(
     "Xvfb",
-    spawn("Xvfb", ["-displayfd", "3", "-noreset", "-screen", "0", `${size}x24`, "-nolisten", "tcp"], { stdio: ["ignore", "ignore", "pipe", "pipe"] }),
+    spawn("Xvfb", ["-displayfd", "3", "-noreset", "-screen", "0", `${size}x24`, "-nolisten", "tcp", ...(randr ? [] : ["-extension", "RANDR"])], {
+      stdio: ["ignore", "ignore", "pipe", "pipe"],
+    }),
   );
   const display = await new Promise<string>((resolve, reject) => {
     let text = "";

@@ -134,7 +134,7 @@ export function CameraLayer({ editor }: { editor: CameraEditor }) {
     setGuides((g) => (g.x === snap.guideX && g.y === snap.guideY ? g : { x: snap.guideX, y: snap.guideY }));
   };
 
-  const onPointerEnd = () => {
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || !frame) return;
     drag.current = null;
@@ -142,7 +142,7 @@ export function CameraLayer({ editor }: { editor: CameraEditor }) {
     setGuides({ x: null, y: null });
     const current = later.current();
     const box = cameraBox(current, frame.w, frame.h);
-    const velocity = releaseVelocity(d.samples);
+    const velocity = releaseVelocity(d.samples, e.timeStamp);
     const snap = landing(left.get(), top.get(), velocity, box.width, box.height, frame.w, frame.h);
     animate(left, snap.left, { ...settle, velocity: velocity.vx });
     animate(top, snap.top, { ...settle, velocity: velocity.vy });

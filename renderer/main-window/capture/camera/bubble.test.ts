@@ -53,16 +53,17 @@ describe("a drag and its release", () => {
     expect([rubberBand(-100, 800), rubberBand(400, 800), rubberBand(900, 800)]).toEqual([-30, 400, 830]);
   });
 
-  it("takes the velocity from the samples of the last 90 ms", () => {
+  it("takes the velocity from the samples of the last 90 ms; a pointer that rested before letting go throws nothing", () => {
     let samples = [{ t: 0, x: 0, y: 0 }];
     samples = addSample(samples, { t: 50, x: 100, y: 0 });
     samples = addSample(samples, { t: 120, x: 300, y: 70 });
     expect(samples.map((s) => s.t)).toEqual([50, 120]);
-    const v = releaseVelocity(samples);
+    const v = releaseVelocity(samples, 125);
     expect(v.vx).toBeCloseTo(200 / 0.07, 6);
     expect(v.vy).toBeCloseTo(1000, 6);
-    expect(releaseVelocity([{ t: 5, x: 1, y: 1 }])).toEqual({ vx: 0, vy: 0 });
-    expect(releaseVelocity([{ t: 5, x: 1, y: 1 }, { t: 5, x: 9, y: 9 }])).toEqual({ vx: 0, vy: 0 });
+    expect(releaseVelocity(samples, 180)).toEqual({ vx: 0, vy: 0 });
+    expect(releaseVelocity([{ t: 5, x: 1, y: 1 }], 10)).toEqual({ vx: 0, vy: 0 });
+    expect(releaseVelocity([{ t: 5, x: 1, y: 1 }, { t: 5, x: 9, y: 9 }], 10)).toEqual({ vx: 0, vy: 0 });
   });
 
   it("a quick fling towards an edge lands on its margin anchor; at rest it snaps where it is", () => {

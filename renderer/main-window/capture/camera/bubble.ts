@@ -72,8 +72,12 @@ export function addSample(samples: readonly Sample[], next: Sample): Sample[] {
   return [...samples.filter((s) => next.t - s.t < SAMPLE_MS), next];
 }
 
-/** Release velocity in px/s from the oldest to the newest sample; 0 without two samples apart in time. */
-export function releaseVelocity(samples: readonly Sample[]): { vx: number; vy: number } {
+/**
+ * Release velocity in px/s from the oldest to the newest sample of the 90 ms before the release; 0
+ * without two samples apart in time. A pointer that rested before it let go throws nothing.
+ */
+export function releaseVelocity(all: readonly Sample[], releasedAt: number): { vx: number; vy: number } {
+  const samples = all.filter((s) => releasedAt - s.t < SAMPLE_MS);
   const first = samples[0];
   const last = samples[samples.length - 1];
   if (!first || !last || samples.length < 2 || last.t <= first.t) return { vx: 0, vy: 0 };
