@@ -1,8 +1,8 @@
 import { Mic, MicOff } from "lucide-react";
 import { initialCaptureStatus } from "../../../shared/capture";
 import { glim, IconButton, LevelMeter, Select, Slider, Toggle, updateSettings, useAudioInputs, useLevels, useMicLevel, useSettings, useStatus, useSystem } from "../../core";
-import { isLiveCapture } from "./phase";
-import { deviceChoices } from "./devices";
+import { isLiveCapture, meterSource } from "./phase";
+import { inputOptions } from "../settings/AudioTab";
 
 const METER_BARS = 12;
 const percent = (v: number) => `${v}%`;
@@ -22,6 +22,8 @@ export function AudioSection() {
   const live = isLiveCapture(status);
   // The engine holds the microphone while it captures; the page opens it only otherwise.
   const preview = useMicLevel(audio.mic && !live, audio.micDeviceId);
+  const source = meterSource(status);
+  const engine = (level: number) => (source === "engine" ? level : 0);
   const systemOn = audio.system && supported;
   return (
     <section className="cap-section">
@@ -31,7 +33,7 @@ export function AudioSection() {
       <div className="cap-channel">
         <div className="cap-channel-head">
           <span className="cap-channel-name">System</span>
-          <LevelMeter level={live ? levels.system : 0} bars={METER_BARS} className="cap-meter" />
+          <LevelMeter level={engine(levels.system)} bars={METER_BARS} className="cap-meter" />
           <Toggle checked={systemOn} disabled={!supported} label="System audio" onChange={(system) => updateSettings({ audio: { system } })} />
         </div>
         {!supported && <p className="cap-hint">Not supported on this system.</p>}
@@ -40,13 +42,13 @@ export function AudioSection() {
       <div className="cap-channel">
         <div className="cap-channel-head">
           <span className="cap-channel-name">Mic</span>
-          <LevelMeter level={live ? levels.mic : preview} bars={METER_BARS} muted={status.micMuted} className="cap-meter" />
+          <LevelMeter level={source === "page" ? preview : engine(levels.mic)} bars={METER_BARS} muted={status.micMuted} className="cap-meter" />
           <Toggle checked={audio.mic} label="Microphone" onChange={(mic) => updateSettings({ audio: { mic } })} />
         </div>
         {audio.mic && (
           <>
             <div className="cap-mic-input">
-              <Select value={audio.micDeviceId} options={deviceChoices(inputs, "Microphone")} width="100%" label="Microphone input" onChange={(micDeviceId) => updateSettings({ audio: { micDeviceId } })} />
+              <Select value={audio.micDeviceId} options={inputOptions(inputs)} width="100%" label="Microphone input" onChange={(micDeviceId) => updateSettings({ audio: { micDeviceId } })} />
               <IconButton
                 icon={status.micMuted ? MicOff : Mic}
                 label={status.micMuted ? "Unmute" : "Mute"}

@@ -3,9 +3,9 @@ import { catalogEntry } from "../../../shared/encoders";
 import { initialCaptureStatus, type CaptureStatus, type RecordingState, type ReplayStatus } from "../../../shared/capture";
 import { createDefaultSettings, type Settings } from "../../../shared/settings";
 import type { DisplayInfo } from "../../../shared/system";
-import { cameraChoices, deviceChoices } from "./devices";
+import { cameraChoices } from "./devices";
 import { pictureFrame, stageSize } from "./geometry";
-import { isLiveCapture, readoutWord, saveReplayControl, shutterControl, shutterPhase } from "./phase";
+import { isLiveCapture, meterSource, readoutWord, saveReplayControl, shutterControl, shutterPhase } from "./phase";
 import { audioCell, encoderLine, qualityText, readoutCells } from "./readout-cells";
 import { physicalSize, sameTarget, selectedDisplayId } from "./sources/source-math";
 
@@ -39,18 +39,19 @@ function status(recording: RecordingState["status"], replay: ReplayStatus): Capt
 }
 
 describe("live capture: the engine holds the devices", () => {
-  it.each<[RecordingState["status"], ReplayStatus, boolean]>([
-    ["idle", "off", false],
-    ["countdown", "off", false],
-    ["starting", "off", true],
-    ["recording", "off", true],
-    ["finishing", "off", true],
-    ["idle", "starting", true],
-    ["idle", "running", true],
-    ["idle", "saving", true],
-    ["idle", "error", false],
-  ])("recording %s, replay %s", (recording, replay, live) => {
+  it.each<[RecordingState["status"], ReplayStatus, boolean, string]>([
+    ["idle", "off", false, "page"],
+    ["countdown", "off", false, "page"],
+    ["starting", "off", true, "quiet"],
+    ["recording", "off", true, "engine"],
+    ["finishing", "off", true, "quiet"],
+    ["idle", "starting", true, "quiet"],
+    ["idle", "running", true, "engine"],
+    ["idle", "saving", true, "quiet"],
+    ["idle", "error", false, "page"],
+  ])("recording %s, replay %s: live %s, meters from the %s", (recording, replay, live, meters) => {
     expect(isLiveCapture(status(recording, replay))).toBe(live);
+    expect(meterSource(status(recording, replay))).toBe(meters);
   });
 
   it.each<[ReplayStatus, boolean, string]>([
@@ -150,28 +151,23 @@ describe("sources", () => {
   });
 });
 
-describe("device choices", () => {
+describe("camera choices", () => {
   const devices = [
     { deviceId: "", label: "" },
-    { deviceId: "default", label: "Default - USB Mic" },
-    { deviceId: "usb", label: "USB Mic" },
+    { deviceId: "default", label: "Default - USB Camera" },
+    { deviceId: "usb", label: "USB Camera" },
     { deviceId: "built-in", label: "" },
   ];
-  it("offers the default first, then devices with an id of their own, unnamed ones by their place", () => {
-    expect(deviceChoices(devices, "Microphone")).toEqual([
+  it("offer the default first, then cameras with an id of their own, unnamed ones by their place", () => {
+    expect(cameraChoices(devices, "usb")).toEqual([
       { value: "default", label: "System default" },
-      { value: "usb", label: "USB Mic" },
-      { value: "built-in", label: "Microphone 2" },
+      { value: "usb", label: "USB Camera" },
+      { value: "built-in", label: "Camera 2" },
     ]);
   });
 
-  it("keeps a stored camera that is gone as a disabled Disconnected camera", () => {
-    expect(cameraChoices(devices, "gone-cam").slice(1)).toEqual([
-      { value: "usb", label: "USB Mic" },
-      { value: "built-in", label: "Camera 2" },
-      { value: "gone-cam", label: "Disconnected camera", disabled: true },
-    ]);
-    expect(cameraChoices(devices, "usb")).toHaveLength(3);
+  it("keep a stored camera that is gone as a disabled Disconnected camera", () => {
+    expect(cameraChoices(devices, "gone-cam").at(-1)).toEqual({ value: "gone-cam", label: "Disconnected camera", disabled: true });
     expect(cameraChoices([], "default")).toEqual([{ value: "default", label: "System default" }]);
   });
 });

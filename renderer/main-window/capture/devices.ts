@@ -1,4 +1,4 @@
-// The device choices of the audio and camera sections.
+// The camera section's device choice.
 
 export interface DeviceChoice {
   value: string;
@@ -12,17 +12,12 @@ interface Device {
 }
 
 /**
- * "System default" first, then every device with an id of its own, named by its label or by its
- * position among them ("Microphone 2").
+ * "System default" first, then every camera with an id of its own, named by its label or by its
+ * place among them ("Camera 2"); a stored camera that is not connected stays named, disabled.
  */
-export function deviceChoices(devices: readonly Device[], unnamed: string): DeviceChoice[] {
-  const listed = devices.filter((d) => d.deviceId && d.deviceId !== "default");
-  return [{ value: "default", label: "System default" }, ...listed.map((d, i) => ({ value: d.deviceId, label: d.label || `${unnamed} ${i + 1}` }))];
-}
-
-/** The camera choice: a stored camera that is not connected stays named, disabled. */
 export function cameraChoices(devices: readonly Device[], stored: string): DeviceChoice[] {
-  const choices = deviceChoices(devices, "Camera");
+  const listed = devices.filter((d) => d.deviceId && d.deviceId !== "default");
+  const choices: DeviceChoice[] = [{ value: "default", label: "System default" }, ...listed.map((d, i) => ({ value: d.deviceId, label: d.label || `Camera ${i + 1}` }))];
   if (stored && stored !== "default" && !choices.some((c) => c.value === stored)) choices.push({ value: stored, label: "Disconnected camera", disabled: true });
   return choices;
 }

@@ -71,3 +71,13 @@ export function isLiveCapture(status: CaptureStatus): boolean {
   const replay = status.replay.status;
   return recording === "starting" || recording === "recording" || recording === "finishing" || replay === "starting" || replay === "running" || replay === "saving";
 }
+
+/**
+ * Where the audio meters read from: the engine's levels while it sends them (a recording under way,
+ * a running replay), nothing while it holds the devices without metering, else the page's own
+ * microphone preview.
+ */
+export function meterSource(status: CaptureStatus): "engine" | "quiet" | "page" {
+  if (status.recording.status === "recording" || status.replay.status === "running") return "engine";
+  return isLiveCapture(status) ? "quiet" : "page";
+}
