@@ -1,6 +1,6 @@
 import { test, expect } from "@playwright/test";
-import { rmSync } from "node:fs";
-import { basename } from "node:path";
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { basename, join } from "node:path";
 import { startApp, type AppRun } from "./support/app";
 import { homeWith, QUICK_RECORDING, recordedMp4s } from "./support/recordings";
 
@@ -77,6 +77,44 @@ test.describe("recording from the tray", () => {
       ]);
       await expect.poll(() => recordedMp4s(run).length, { timeout: 10_000 }).toBe(1);
       expect(recordedMp4s(run)[0][1]).toBeGreaterThan(1);
+    } finally {
+      await run.stop();
+      rmSync(home, { recursive: true, force: true });
+    }
+  });
+});
+
+test.describe("capturing from the tray", () => {
+  test("Take Screenshot writes a PNG, Save Replay writes the replay into Replays, Record an Area opens the picker", async () => {
+    test.setTimeout(120_000);
+    const home = homeWith({
+      setupComplete: true,
+      general: { sounds: false },
+      video: { format: "mp4", codec: "h264", fps: 30, resolution: "720" },
+      audio: { mic: false, system: false },
+      replay: { enabled: true, seconds: 30 },
+    });
+    const run = await startApp({ home, args: ["--hidden"] });
+    const saved = (kind: string, ext: string) => {
+      const dir = join(run.videos, "Glimra", kind);
+      return existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith(ext) && statSync(join(dir, f)).size > 0).map((f) => join(dir, f)) : [];
+    };
+    try {
+      const buffered = async () => {
+        const m = /\((\d+):(\d+) buffered\)/.exec((await tray(run))?.tooltip ?? "");
+        return m ? Number(m[1]) * 60 + Number(m[2]) : 0;
+      };
+      await expect.poll(buffered, { timeout: 60_000 }).toBeGreaterThanOrEqual(3);
+
+      await run.control.ok({ op: "click", label: "Take Screenshot", menu: "tray" });
+      await expect.poll(() => saved("Screenshots", ".png"), { timeout: 15_000 }).toHaveLength(1);
+      expect(readFileSync(saved("Screenshots", ".png")[0]).subarray(1, 4).toString()).toBe("PNG");
+
+      await run.control.ok({ op: "click", label: "Save Replay (last 0:30)", menu: "tray" });
+      await expect.poll(() => saved("Replays", ".mp4"), { timeout: 30_000 }).toHaveLength(1);
+
+      await run.control.ok({ op: "click", label: "Record an Area...", menu: "tray" });
+      await expect.poll(async () => ((await run.control.ok({ op: "windows" })).windows as { page: string }[]).some((w) => w.page === "overlay")).toBe(true);
     } finally {
       await run.stop();
       rmSync(home, { recursive: true, force: true });
