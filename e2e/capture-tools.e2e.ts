@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { execFileSync } from "node:child_process";
 import sharp from "sharp";
 import { startXServer, type Rgb } from "../host/test-support/x-server";
+import { startShareDouble } from "../main/library/test-support/share-double";
 import { freshHome, startApp, type AppRun } from "./support/app";
 
 // Screenshots, area picks and clip exports in the running app on its own X screen, painted in four
@@ -25,11 +26,11 @@ test.beforeAll(async () => {
 test.afterAll(() => x?.stop());
 
 /** The app on the painted screen, settled in, with these settings. */
-async function start(settings: Record<string, unknown> = {}, args: string[] = ["--hidden"]): Promise<AppRun> {
+async function start(settings: Record<string, unknown> = {}, args: string[] = ["--hidden"], env: Record<string, string> = {}): Promise<AppRun> {
   const home = freshHome();
   mkdirSync(join(home, ".config", "Glimra"), { recursive: true });
   writeFileSync(join(home, ".config", "Glimra", "settings.json"), JSON.stringify({ setupComplete: true, ...settings }));
-  const run = await startApp({ home, args, env: { DISPLAY: x.display, GLIMRA_HOST_HEADLESS: "0" } });
+  const run = await startApp({ home, args, env: { DISPLAY: x.display, GLIMRA_HOST_HEADLESS: "0", ...env } });
   await expect.poll(async () => (await run.control.ok({ op: "shortcuts" })).registered.length, { timeout: 15_000 }).toBe(9);
   return run;
 }
@@ -132,6 +133,28 @@ test("an area dragged on the overlay gives that quadrant's colour and size, and 
   }
 });
 
+test("on a display at scale 2, areas are cut in physical pixels and one dragged past the corner stays inside", async () => {
+  const hi = await startXServer("2560x1440");
+  const quadrants: [Rgb, string][] = [[RED, "1280x720+0+0"], [LIME, "1280x720+1280+0"], [BLUE, "1280x720+0+720"], [YELLOW, "1280x720+1280+720"]];
+  for (const [colour, geometry] of quadrants) await hi.paint(colour, geometry);
+  const displays = JSON.stringify([{ id: 1, bounds: { x: 0, y: 0, width: 1280, height: 720 }, scaleFactor: 2 }]);
+  const run = await start({}, ["--hidden"], { DISPLAY: hi.display, GLIMRA_HOST_DISPLAYS: displays });
+  try {
+    await run.control.ok({ op: "press", accelerator: "Alt+Shift+A" });
+    const overlay = await run.page("overlay");
+    await overlay.mouse.move(640, 360);
+    await overlay.mouse.down();
+    await overlay.mouse.move(1500, 900, { steps: 5 });
+    await overlay.mouse.up();
+    const p = await pixels(await onlyShot(run));
+    expect([p.width, p.height]).toEqual([1280, 720]);
+    expect([p.at(0, 0), p.at(1279, 719)]).toEqual([YELLOW, YELLOW]);
+  } finally {
+    await stop(run);
+    hi.stop();
+  }
+});
+
 test("a pick stores the area as the capture target and shows the main window; another window's answer is ignored", async () => {
   const run = await start({}, []);
   try {
@@ -174,8 +197,9 @@ test("the record-area shortcut opens the picker over the live screen; Escape end
   }
 });
 
-test("a clip export of a library file reports its progress and ends with the new file", async () => {
-  const run = await start({}, []);
+test("a clip export of a library file reports its progress and ends with the new file; with sharing on, the clip is shared", async () => {
+  const share = await startShareDouble();
+  const run = await start({ share: { server: share.url } }, []);
   try {
     const recordings = join(run.videos, "Glimra", "Recordings");
     mkdirSync(recordings, { recursive: true });
@@ -197,7 +221,13 @@ test("a clip export of a library file reports its progress and ends with the new
     await main.evaluate((o) => window.glim!.invoke("library:export", { ...o, format: "../../x" } as never), options);
     await expect.poll(async () => (await progress()).at(-1)).toMatchObject({ input, done: true, error: expect.stringContaining("format") });
     expect(readdirSync(join(run.videos, "Glimra", "Clips"))).toEqual(["Match 3 clip.gif"]);
+
+    const shares = await collect(main, "share:progress");
+    await main.evaluate((o) => window.glim!.invoke("library:export", { ...o, format: "mp4", share: true } as never), options);
+    const clip = join(run.videos, "Glimra", "Clips", "Match 3 clip.mp4");
+    await expect.poll(async () => (await shares()).at(-1), { timeout: 30_000 }).toMatchObject({ path: clip, done: true, url: expect.stringContaining(share.url) });
   } finally {
     await stop(run);
+    await share.close();
   }
 });

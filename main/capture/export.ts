@@ -133,7 +133,8 @@ export async function exportClip(host: ExportHost, request: unknown): Promise<vo
 
   progress({ progress: 1, done: true, output });
   host.broadcast("library:changed", undefined);
-  if (options.share) void host.shareFile(output).catch(() => {});
+  // The upload reports its own progress and failures; only a refusal of the path comes back here.
+  if (options.share) void host.shareFile(output).catch((err) => console.warn("[capture] the clip could not be shared:", errorText(err)));
   host.sound("saved");
   const saved = output;
   const mtime = await stat(saved).then(
