@@ -52,6 +52,8 @@ test("a fresh home opens in the guide; finishing it stores every choice and brin
       replay: { enabled: true, seconds: 300 },
       capture: { countdown: 0 },
     });
+    // Setup complete: the instant replay the guide switched on starts.
+    await expect.poll(async () => (await status(page)).replay.status, { timeout: 30_000 }).toBe("running");
   } finally {
     await run.stop();
   }
