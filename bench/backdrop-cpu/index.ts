@@ -2,53 +2,19 @@
 // on each section, during section changes, and with the backdrop taken out, on Chromium's software renderer
 // (no GPU here) in a window filling a 1920 × 1080 Xvfb screen. The page's figures are DevTools' performance
 // metrics; the GPU process, which composites the blurred layers in software, is read from /proc beside them.
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
 import { freshHome, startApp } from "../../e2e/support/app";
+import { descendants, ticksOf, TICKS_PER_SECOND } from "../_support/proc";
 
 const MEASURE_MS = 10_000;
 const SETTLE_MS = 4_000;
 const SECTIONS = ["capture", "replay", "library", "plugins", "settings", "about"];
-const TICKS_PER_SECOND = 100;
-
-/** The process and its descendants, by their Chromium type ("renderer", "gpu-process", ...). */
-function processTree(root: number): { pid: number; type: string }[] {
-  const parents = new Map<number, number>();
-  for (const name of readdirSync("/proc")) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, "utf8");
-      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]));
-    } catch {}
-  }
-  const out: { pid: number; type: string }[] = [];
-  const walk = (pid: number) => {
-    for (const [child, parent] of parents) {
-      if (parent !== pid) continue;
-      let type = "";
-      try {
-        type = /--type=([\w-]+)/.exec(readFileSync(`/proc/${child}/cmdline`, "utf8").replace(/\0/g, " "))?.[1] ?? "browser";
-      } catch {}
-      out.push({ pid: child, type });
-      walk(child);
-    }
-  };
-  walk(root);
-  return out;
-}
 
 /** CPU seconds (user + system) of the app's Chromium processes of one type. */
 function cpuSeconds(root: number, kind: string): number {
-  let ticks = 0;
-  for (const { pid, type } of processTree(root)) {
-    if (type !== kind) continue;
-    try {
-      const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ");
-      ticks += Number(fields[11]) + Number(fields[12]);
-    } catch {}
-  }
-  return ticks / TICKS_PER_SECOND;
+  return descendants(root).reduce((t, p) => t + (p.type === kind ? ticksOf(p.pid) : 0), 0) / TICKS_PER_SECOND;
 }
 
 async function metrics(cdp: CDPSession): Promise<Record<string, number>> {

@@ -3,59 +3,27 @@
 // preview loop asks for a still every 900 ms plus the request), the preview's round trip from request
 // to picture, and the same CPU with the main window minimised, when the loop asks for nothing. Each size runs on an X server of its own with openbox, so
 // that a minimised window really is one.
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { startXServer } from "../../host/test-support/x-server";
 import { freshHome, startApp } from "../../e2e/support/app";
+import { descendants, ticksOf, TICKS_PER_SECOND } from "../_support/proc";
 
 const MEASURE_MS = 30_000;
 const SETTLE_MS = 4_000;
 const ROUND_TRIPS = 15;
 const SIZES = ["1920x1080", "2560x1440"];
-const TICKS_PER_SECOND = 100;
-
-function ticksOf(pid: number): number {
-  try {
-    const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]!.split(" ");
-    return Number(fields[11]) + Number(fields[12]);
-  } catch {
-    return 0;
-  }
-}
-
-/** Every process below the root, found again each time (Chromium starts and ends helpers). */
-function descendants(root: number): number[] {
-  const parents = new Map<number, number>();
-  for (const name of readdirSync("/proc")) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, "utf8");
-      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]));
-    } catch {}
-  }
-  const out: number[] = [];
-  const walk = (pid: number) => {
-    for (const [child, parent] of parents) {
-      if (parent === pid) {
-        out.push(child);
-        walk(child);
-      }
-    }
-  };
-  walk(root);
-  return out;
-}
 
 /** CPU per wall second (1 = one core) of the main process and of everything it started, over `ms`. */
 async function cpu(root: number, ms: number): Promise<{ main: number; children: number }> {
   const mainBefore = ticksOf(root);
   // Processes that end during the window take their ticks with them; Chromium's stay for the run.
-  const before = new Map(descendants(root).map((pid) => [pid, ticksOf(pid)]));
+  const before = new Map(descendants(root).map(({ pid }) => [pid, ticksOf(pid)]));
   const started = Date.now();
   await new Promise((r) => setTimeout(r, ms));
   const seconds = (Date.now() - started) / 1000;
   const now = descendants(root);
-  const grown = now.reduce((t, pid) => t + ticksOf(pid) - (before.get(pid) ?? 0), 0);
+  const grown = now.reduce((t, { pid }) => t + ticksOf(pid) - (before.get(pid) ?? 0), 0);
   return { main: (ticksOf(root) - mainBefore) / TICKS_PER_SECOND / seconds, children: grown / TICKS_PER_SECOND / seconds };
 }
 

@@ -2,43 +2,20 @@
 // (DevTools performance metrics) while it rests compact and while it is open under the pointer,
 // and the whole app's CPU with the HUD switched on and off. A recording of the X display with the
 // fake microphone, whose meter levels reach the pages every 66 ms.
-import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { freshHome, startApp, type AppRun } from "../../e2e/support/app";
+import { treeCpuSeconds } from "../_support/proc";
 import { ffmpeg } from "../../e2e/support/fixtures";
 
 const SECONDS = Number(process.env.HUD_BENCH_SECONDS) || 30;
-const TICKS_PER_SECOND = 100;
 
 function homeWithSettings(settings: Record<string, unknown>): string {
   const home = freshHome();
   mkdirSync(join(home, ".config", "Glimra"), { recursive: true });
   writeFileSync(join(home, ".config", "Glimra", "settings.json"), JSON.stringify(settings));
   return home;
-}
-
-/** CPU seconds (user + system) of a process and all its descendants, from /proc. */
-function treeCpuSeconds(root: number): number {
-  const children = new Map<number, number[]>();
-  const cpu = new Map<number, number>();
-  for (const name of readdirSync("/proc")) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, "utf8");
-      const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-      const ppid = Number(fields[1]);
-      cpu.set(Number(name), (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND);
-      children.set(ppid, [...(children.get(ppid) ?? []), Number(name)]);
-    } catch {}
-  }
-  let total = 0;
-  const walk = (pid: number) => {
-    total += cpu.get(pid) ?? 0;
-    for (const c of children.get(pid) ?? []) walk(c);
-  };
-  walk(root);
-  return total;
 }
 
 async function pageCpu(page: Page): Promise<() => Promise<number>> {

@@ -7,7 +7,7 @@ import { ShareButton } from "../ShareButton";
 import { DragChip } from "../view/DragChip";
 import { slideIn, thumbLayoutId, thumbSpring, viewFade } from "../view/motion";
 import { NameField } from "../view/NameField";
-import { TrashDialog } from "../view/TrashDialog";
+import { TrashDialog, useTrashConfirm } from "../view/TrashDialog";
 import { exportOptions, initialForm, type ExportForm } from "./export-form";
 import { ExportPanel } from "./ExportPanel";
 import { clipLength, endAt, isTrimmed, longEnough, pastEnd, playFrom, rangeForDuration, seekTarget, startAt, type Range } from "./range";
@@ -45,7 +45,8 @@ export function ClipEditor({ item, onClose, onRenamed }: ClipEditorProps) {
   const [muted, setMuted] = useState(false);
   const [strip, setStrip] = useState<string | null>(null);
   const [form, setForm] = useState<ExportForm>(() => initialForm(item, settings.video.format));
-  const [confirming, setConfirming] = useState(false);
+  const trash = useTrashConfirm(item.path, onClose);
+  const confirming = trash.confirming;
   const exporter = useExport(item.path);
 
   // The frame loop reads the newest range without restarting.
@@ -145,16 +146,6 @@ export function ClipEditor({ item, onClose, onRenamed }: ClipEditorProps) {
     setRange((r) => rangeForDuration(r, d));
   };
 
-  const trash = () => {
-    glim()
-      .invoke("library:delete", item.path)
-      .then(() => {
-        setConfirming(false);
-        onClose();
-      })
-      .catch(() => {});
-  };
-
   const trimmed = isTrimmed(range, duration);
   return (
     <motion.div className="lib-view ce" {...viewFade(0.25)} data-view="editor">
@@ -165,7 +156,7 @@ export function ClipEditor({ item, onClose, onRenamed }: ClipEditorProps) {
         <NameField item={item} onRenamed={onRenamed} />
         <DragChip path={item.path} title="Drag into Discord, a browser or any app" />
         <IconButton icon={FolderOpen} label="Show in folder" onClick={() => void glim().invoke("system:show-in-folder", item.path).catch(() => {})} />
-        <IconButton icon={Trash2} tone="danger" label="Move to trash" onClick={() => setConfirming(true)} />
+        <IconButton icon={Trash2} tone="danger" label="Move to trash" onClick={trash.ask} />
         <ShareButton item={item} />
       </motion.header>
 
@@ -256,8 +247,8 @@ export function ClipEditor({ item, onClose, onRenamed }: ClipEditorProps) {
         open={confirming}
         name={item.name}
         more="You can restore it from there."
-        onCancel={() => setConfirming(false)}
-        onConfirm={trash}
+        onCancel={trash.cancel}
+        onConfirm={trash.confirm}
       />
     </motion.div>
   );

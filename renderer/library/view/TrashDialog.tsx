@@ -1,5 +1,6 @@
+import { useState } from "react";
 import { Trash2 } from "lucide-react";
-import { Button, Modal } from "../../core";
+import { Button, glim, Modal } from "../../core";
 
 export interface TrashDialogProps {
   open: boolean;
@@ -33,4 +34,26 @@ export function TrashDialog({ open, name, more, onCancel, onConfirm }: TrashDial
       </p>
     </Modal>
   );
+}
+
+/**
+ * The opened view's "Move to trash": asks first, then closes the view once the file is gone. A failed
+ * delete keeps the dialog and the view as they are.
+ */
+export function useTrashConfirm(path: string, onClose: () => void) {
+  const [confirming, setConfirming] = useState(false);
+  return {
+    confirming,
+    ask: () => setConfirming(true),
+    cancel: () => setConfirming(false),
+    confirm() {
+      glim()
+        .invoke("library:delete", path)
+        .then(() => {
+          setConfirming(false);
+          onClose();
+        })
+        .catch(() => {});
+    },
+  };
 }

@@ -7,7 +7,7 @@ import { ShareButton } from "../ShareButton";
 import { DragChip } from "../view/DragChip";
 import { slideIn, thumbLayoutId, thumbSpring, viewFade } from "../view/motion";
 import { NameField } from "../view/NameField";
-import { TrashDialog } from "../view/TrashDialog";
+import { TrashDialog, useTrashConfirm } from "../view/TrashDialog";
 import { imageFacts } from "./image-facts";
 
 /** How long "Copied" shows after a copy. */
@@ -22,7 +22,8 @@ export interface ImageViewerProps {
 /** A screenshot over the library page, with its size and date, to rename, drag out, copy, reveal, trash and share. */
 export function ImageViewer({ item, onClose, onRenamed }: ImageViewerProps) {
   const [copied, setCopied] = useState(false);
-  const [confirming, setConfirming] = useState(false);
+  const trash = useTrashConfirm(item.path, onClose);
+  const confirming = trash.confirming;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -46,16 +47,6 @@ export function ImageViewer({ item, onClose, onRenamed }: ImageViewerProps) {
       .catch(() => {});
   };
 
-  const trash = () => {
-    glim()
-      .invoke("library:delete", item.path)
-      .then(() => {
-        setConfirming(false);
-        onClose();
-      })
-      .catch(() => {});
-  };
-
   return (
     <motion.div className="lib-view iv" {...viewFade(0.25)} data-view="viewer">
       <motion.header className="lib-view-header" {...slideIn(0, -12, 0.35, 0)}>
@@ -68,7 +59,7 @@ export function ImageViewer({ item, onClose, onRenamed }: ImageViewerProps) {
           {copied ? "Copied" : "Copy"}
         </Button>
         <IconButton icon={FolderOpen} label="Show in folder" onClick={() => void glim().invoke("system:show-in-folder", item.path).catch(() => {})} />
-        <IconButton icon={Trash2} tone="danger" label="Move to trash" onClick={() => setConfirming(true)} />
+        <IconButton icon={Trash2} tone="danger" label="Move to trash" onClick={trash.ask} />
         <ShareButton item={item} />
       </motion.header>
 
@@ -84,7 +75,7 @@ export function ImageViewer({ item, onClose, onRenamed }: ImageViewerProps) {
         <p className="iv-facts mono">{imageFacts(item)}</p>
       </div>
 
-      <TrashDialog open={confirming} name={item.name} onCancel={() => setConfirming(false)} onConfirm={trash} />
+      <TrashDialog open={confirming} name={item.name} onCancel={trash.cancel} onConfirm={trash.confirm} />
     </motion.div>
   );
 }
