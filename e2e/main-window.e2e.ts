@@ -3,6 +3,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, unli
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
+import { startXServer } from "../host/test-support/x-server";
 import { freshHome, ROOT, startApp, type AppRun } from "./support/app";
 import { startMainWindowApp } from "./support/main-window-app";
 import { startNotifyApp } from "./support/notify-app";
@@ -92,6 +93,9 @@ test.describe("events for the main window", () => {
 test.describe("the mode switch in Chromium", () => {
   test("the flood covers the window half a second in, the view below has switched, and by 1.4 s it is gone", async () => {
     const home = homeWith({ setupComplete: true, replay: { enabled: false } });
+    // An X server of its own: on the shared one other tests' windows cover this one, and the picture
+    // read back is then the one from before they did.
+    const x = await startXServer();
     const run = await startMainWindowApp({ home });
     try {
       const page = await run.page("index");
@@ -126,6 +130,7 @@ test.describe("the mode switch in Chromium", () => {
       expect((await content(page).boundingBox())?.y).toBe(58);
     } finally {
       await run.stop();
+      x.stop();
       rmSync(home, { recursive: true, force: true });
     }
   });
