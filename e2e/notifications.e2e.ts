@@ -125,18 +125,31 @@ test.describe("toasts in the running app", () => {
     async function swipe(target: Locator, dx: number, slow: boolean) {
       const box = (await target.boundingBox())!;
       const [x, y] = [box.x + 60, box.y + box.height / 2];
-      await toast.mouse.move(x, y);
-      await toast.mouse.down();
       if (slow) {
+        await toast.mouse.move(x, y);
+        await toast.mouse.down();
         for (let moved = 5; moved <= dx; moved += 5) {
           await toast.mouse.move(x + moved, y);
           await toast.waitForTimeout(50);
         }
         await toast.waitForTimeout(150);
+        await toast.mouse.up();
       } else {
-        await toast.mouse.move(x + dx, y, { steps: 2 });
+        // The whole flick inside the page, a frame per step: through the test's own round trips a busy
+        // machine would stretch it into a slow drag. The card reads the speed from frame times.
+        await target.locator(".toast-card").evaluate(async (card, [x, y, dx]) => {
+          const frame = () => new Promise((r) => requestAnimationFrame(r));
+          const at = (type: string, cx: number) =>
+            new PointerEvent(type, { bubbles: true, cancelable: true, composed: true, clientX: cx, clientY: y, pointerId: 7, pointerType: "mouse", isPrimary: true, button: 0, buttons: type === "pointerup" ? 0 : 1 });
+          await frame();
+          card.dispatchEvent(at("pointerdown", x));
+          await frame();
+          card.dispatchEvent(at("pointermove", x + dx));
+          await frame();
+          await frame();
+          card.dispatchEvent(at("pointerup", x + dx));
+        }, [x, y, dx] as const);
       }
-      await toast.mouse.up();
     }
 
     for (const [name, dx, slow, dismissed] of [
