@@ -24,9 +24,17 @@ function homeWith(settings: Record<string, unknown>): string {
 const storedMode = (run: AppRun) => JSON.parse(readFileSync(join(run.userData, "settings.json"), "utf8")).general?.mode;
 const content = (page: Page) => page.locator(".mw-content");
 
-/** Moves the page's held clock on a frame at a time, so the page renders between frames as it would. */
+/**
+ * Moves the page's held clock on a frame at a time and waits for a real frame after each step. The
+ * animation library keeps the browser's own requestAnimationFrame from before the clock was installed,
+ * so without the wait a busy machine runs the held clock ahead of the frames, and an animation starts
+ * (on its first frame) later on the held clock than the test counts.
+ */
 async function advance(page: Page, ms: number): Promise<void> {
-  for (let done = 0; done < ms; done += 16) await page.clock.runFor(Math.min(16, ms - done));
+  for (let done = 0; done < ms; done += 16) {
+    await page.clock.runFor(Math.min(16, ms - done));
+    await page.evaluate(() => new Promise((r) => (window as unknown as { __realFrame: (f: () => void) => void }).__realFrame(() => r(null))));
+  }
 }
 
 /** The colour of the window's centre pixel as [r, g, b]. */
@@ -105,6 +113,9 @@ test.describe("the mode switch in Chromium", () => {
       // Held close to the real time: the layer's fade runs on the document's own timeline, which the held
       // clock does not move, and starts from the held clock's reading. Two seconds ahead, so that a slow
       // round trip to a busy page never asks to pause in the page's past (which Playwright refuses).
+      await page.evaluate(() => {
+        (window as unknown as { __realFrame: unknown }).__realFrame = window.requestAnimationFrame.bind(window);
+      });
       await page.clock.install();
       await page.clock.pauseAt(Date.now() + 2000);
       await run.hook({ op: "navigate", page: "studio" });
