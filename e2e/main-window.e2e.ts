@@ -7,6 +7,7 @@ import { startXServer } from "../host/test-support/x-server";
 import { freshHome, ROOT, startApp, type AppRun } from "./support/app";
 import { startMainWindowApp } from "./support/main-window-app";
 import { startNotifyApp } from "./support/notify-app";
+import { expectOpenedInEditor, tinyMp4 } from "./support/recordings";
 
 type Manifest = Record<string, { file: string; src?: string; isEntry?: boolean; isDynamicEntry?: boolean; imports?: string[]; dynamicImports?: string[] }>;
 
@@ -60,20 +61,19 @@ test.describe("events for the main window", () => {
       await toast.locator(".toast", { hasText: title }).getByRole("button", { name: "Open", exact: true }).click();
     };
     try {
-      const take = join(run.videos, "Glimra", "Recordings", "take.mp4");
+      const take = tinyMp4(join(run.videos, "Glimra", "Recordings", "take.mp4"));
       expect((await run.control.ok({ op: "windows" })).windows.some((w: { page: string }) => w.page === "index")).toBe(false);
       await open("Recording saved", take);
       let page = await run.page("index");
-      await expect(content(page)).toHaveAttribute("data-page", "library");
-      await expect(content(page)).toHaveAttribute("data-open-path", take);
+      await expectOpenedInEditor(page, take);
 
       await run.control.ok({ op: "crash", page: "index" });
       await expect.poll(() => run.output().includes("[main] window renderer gone:"), { timeout: 15_000 }).toBe(true);
-      const clip = join(run.videos, "Glimra", "Clips", "again.mp4");
+      const clip = tinyMp4(join(run.videos, "Glimra", "Clips", "again.mp4"));
       // Asked for while the page is gone or reloading: it waits for the reloaded page's ready report.
       await open("Clip saved", clip);
       page = await run.page("index");
-      await expect(content(page)).toHaveAttribute("data-open-path", clip, { timeout: 15_000 });
+      await expectOpenedInEditor(page, clip);
     } finally {
       await run.stop();
     }

@@ -2,6 +2,7 @@ import { test, expect, type Locator, type Page } from "@playwright/test";
 import { execFileSync } from "node:child_process";
 import { join } from "node:path";
 import { startNotifyApp, type NotifyAppRun } from "./support/notify-app";
+import { expectOpenedInEditor, tinyMp4 } from "./support/recordings";
 
 const SECOND = { id: 2, bounds: { x: 1920, y: 0, width: 1280, height: 1024 }, workArea: { x: 1920, y: 24, width: 1280, height: 990 } };
 const DISPLAYS = [{ id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 } }, SECOND];
@@ -195,21 +196,19 @@ test.describe("toasts in the running app", () => {
       await expect(await openedIn()).toBeVisible();
       await run.hook({ op: "main", action: "hide" });
       expect(await mainShown()).toBe(0);
-      const path = join(out, "Recordings", "Match 3.mp4");
+      const path = tinyMp4(join(out, "Recordings", "Match 3.mp4"));
       await openFromToast("Recording saved", path);
       await expect.poll(mainShown).toBe(1);
-      await expect(await openedIn()).toHaveAttribute("data-open-path", path);
+      await expectOpenedInEditor(await run.page("index"), path);
     });
 
     test("makes a released main window again and opens the file in it", async () => {
       await run.hook({ op: "main", action: "release" });
       await expect.poll(async () => (await run.control.ok({ op: "windows" })).windows.filter((w: { page: string }) => w.page === "index").length).toBe(0);
-      const path = join(out, "Clips", "Best bits.mp4");
+      const path = tinyMp4(join(out, "Clips", "Best bits.mp4"));
       await openFromToast("Clip saved", path);
       await expect.poll(mainShown).toBe(1);
-      const content = await openedIn();
-      await expect(content).toHaveAttribute("data-page", "library");
-      await expect(content).toHaveAttribute("data-open-path", path);
+      await expectOpenedInEditor(await run.page("index"), path);
     });
   });
 

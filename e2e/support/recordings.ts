@@ -1,6 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { basename, dirname, extname, join } from "node:path";
+import { expect, type Page } from "@playwright/test";
 import { freshHome, type AppRun } from "./app";
 
 /** A home whose settings file already holds these groups. */
@@ -32,4 +33,22 @@ export function recordedMp4s(run: AppRun): [string, number][] {
     n,
     Number(execFileSync("ffprobe", ["-v", "error", "-show_entries", "format=duration", "-of", "csv=p=0", join(dir, n)], { encoding: "utf8" }).trim()),
   ]);
+}
+
+/** A one-second MP4 at `path`, so the library has a real file to open. */
+export function tinyMp4(path: string): string {
+  mkdirSync(dirname(path), { recursive: true });
+  execFileSync(process.env.GLIMRA_FFMPEG || "ffmpeg", ["-v", "error", "-y", "-f", "lavfi", "-i", "testsrc=size=320x180:rate=10", "-t", "1", "-pix_fmt", "yuv420p", path]);
+  return path;
+}
+
+/**
+ * The main window opened `path` in the library: its clip editor shows the file. The root's open request
+ * ends once the library has opened it, so the editor is what stays.
+ */
+export async function expectOpenedInEditor(page: Page, path: string, timeout = 15_000): Promise<void> {
+  await expect(page.locator(".mw-content")).toHaveAttribute("data-page", "library", { timeout });
+  const editor = page.locator('[data-view="editor"]');
+  await expect(editor).toBeVisible({ timeout });
+  await expect(editor.getByRole("textbox", { name: "Name" })).toHaveValue(basename(path, extname(path)), { timeout });
 }
