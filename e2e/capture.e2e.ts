@@ -6,6 +6,7 @@ import type { CameraSettings } from "../shared/settings";
 import { startApp, type AppRun } from "./support/app";
 import { captureTestApp, decodeErrors, driverOf, frameOf, mediaFixtures, streamsOf } from "./support/capture-app";
 import { mkTemp } from "./support/fixtures";
+import { testPipeline } from "../main/capture/test-support/pipeline";
 
 // The capture page for real: the test app drives the capture bridge, which opens the hidden capture
 // window with its page and bridge in the stand-in host's Chromium. The fake camera shows red on its
@@ -31,21 +32,7 @@ interface Reports {
 function request(recorderId: string, pipeline: Partial<PipelineSpec> = {}, extra: Partial<RecorderRequest> = {}): RecorderRequest {
   return {
     recorderId,
-    pipeline: {
-      sourceId: "screen:0:0",
-      fps: 30,
-      systemAudio: false,
-      mic: false,
-      micDeviceId: "default",
-      systemVolume: 1,
-      micVolume: 1,
-      micMuted: false,
-      noiseSuppression: false,
-      echoCancellation: false,
-      autoGain: false,
-      camera: null,
-      ...pipeline,
-    },
+    pipeline: testPipeline(pipeline),
     videoBitsPerSecond: 6_000_000,
     audioBitsPerSecond: 128_000,
     separateMicTrack: false,

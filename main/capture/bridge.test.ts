@@ -10,6 +10,7 @@ import { useAppFolder } from "../app/test-support/app-folder";
 import * as windows from "../app/windows";
 import { CaptureBridge, CAPTURE_NOT_STARTED } from "./bridge";
 import { scriptedHook, type ScriptedHook } from "./test-support/scripted-hook";
+import { testPipeline } from "./test-support/pipeline";
 
 let folder: ReturnType<typeof useAppFolder>;
 beforeAll(() => {
@@ -65,20 +66,7 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 function request(id: string, sourceId = "screen:0:0", systemAudio = false): RecorderRequest {
   return {
     recorderId: id,
-    pipeline: {
-      sourceId,
-      fps: 30,
-      systemAudio,
-      mic: false,
-      micDeviceId: "default",
-      systemVolume: 1,
-      micVolume: 1,
-      micMuted: false,
-      noiseSuppression: false,
-      echoCancellation: false,
-      autoGain: false,
-      camera: null,
-    },
+    pipeline: testPipeline({ sourceId, systemAudio }),
     videoBitsPerSecond: 8_000_000,
     audioBitsPerSecond: 320_000,
     separateMicTrack: false,

@@ -9,6 +9,7 @@ import { micStreamId, type RecorderInfo, type RecorderRequest } from "../../../s
 import { BufferedSink } from "../buffered-sink";
 import type { RecorderLink } from "../capture-job";
 import type { CapturePlan } from "../planning";
+import { testPipeline } from "./pipeline";
 
 const FIXTURES = join(import.meta.dirname, "fixtures");
 export const FAKE_FFMPEG = join(import.meta.dirname, "fake-ffmpeg.mjs");
@@ -142,20 +143,7 @@ export function testPlan(overrides: Partial<CapturePlan> = {}): CapturePlan {
       arch: process.arch,
     },
     audio: { bitrateKbps: 128 },
-    pipeline: {
-      sourceId: "screen:0:0",
-      fps: 30,
-      systemAudio: false,
-      mic: true,
-      micDeviceId: "default",
-      systemVolume: 1,
-      micVolume: 1,
-      micMuted: false,
-      noiseSuppression: false,
-      echoCancellation: false,
-      autoGain: false,
-      camera: null,
-    },
+    pipeline: testPipeline({ mic: true }),
     separateMic: false,
     videoBitsPerSecond: 10_000_000,
     label: "Screen",
