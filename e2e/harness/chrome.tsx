@@ -1,9 +1,7 @@
 import "./install-glim";
 import "../../renderer/core/base.css";
+import { bootHarness } from "./boot-harness";
 import type { ComponentType } from "react";
-import { createRoot } from "react-dom/client";
-import { preloadFeatures } from "motion/react";
-import { applyTheme, boot, MotionPolicy, settingsStore } from "../../renderer/core";
 import { Ambient, ControlCenter, ShutdownGenie, TileRail, TopBar, WindowControls } from "../../renderer/main-window/chrome";
 import { record, useScenario } from "./scenario";
 
@@ -66,15 +64,4 @@ function AmbientPiece() {
 const PIECES: Record<string, ComponentType> = { rail: RailPiece, topbar: TopBarPiece, centre: CentrePiece, controls: ControlsPiece, ambient: AmbientPiece };
 const Piece = PIECES[new URLSearchParams(location.search).get("piece") ?? ""] ?? (() => <p>Unknown piece</p>);
 
-async function start() {
-  await preloadFeatures();
-  await boot();
-  applyTheme(settingsStore.get()!);
-  createRoot(document.getElementById("root")!).render(
-    <MotionPolicy>
-      <Piece />
-    </MotionPolicy>,
-  );
-}
-
-void start().then(() => document.documentElement.setAttribute("data-harness-ready", ""));
+bootHarness(<Piece />);

@@ -1,12 +1,9 @@
 import "./install-glim";
 import "../../renderer/core/base.css";
+import { bootHarness } from "./boot-harness";
 import { useState } from "react";
-import { createRoot } from "react-dom/client";
-import { preloadFeatures } from "motion/react";
 import { Camera, Folder, Mic, Monitor, Search, Square, Trash2, Video } from "lucide-react";
 import {
-  applyTheme,
-  boot,
   Button,
   DiscordLogo,
   GlimGlyph,
@@ -15,14 +12,12 @@ import {
   Keycaps,
   LevelMeter,
   Modal,
-  MotionPolicy,
   PageHeader,
   RollingTime,
   Row,
   Section,
   Segmented,
   Select,
-  settingsStore,
   shortSeconds,
   Slider,
   Spinner,
@@ -166,18 +161,9 @@ style.textContent = `
 `;
 document.head.append(style);
 
-async function start() {
-  await preloadFeatures();
-  await boot();
-  applyTheme(settingsStore.get()!);
-  createRoot(document.getElementById("root")!).render(
-    <MotionPolicy>
-      <div className="gallery">
-        <Panel theme="dark" />
-        <Panel theme="light" />
-      </div>
-    </MotionPolicy>,
-  );
-}
-
-void start().then(() => document.documentElement.setAttribute("data-harness-ready", ""));
+bootHarness(
+  <div className="gallery">
+    <Panel theme="dark" />
+    <Panel theme="light" />
+  </div>,
+);
