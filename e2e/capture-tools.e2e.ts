@@ -189,8 +189,11 @@ test("the record-area shortcut opens the picker over the live screen; Escape end
     const overlay = await run.page("overlay");
     await expect(overlay.locator(".ov-hint")).toContainText("Drag to choose what to record");
     await expect(overlay.locator(".ov-background")).toHaveCount(0);
-    // The window closes on the key going down, before a key-up could reach it.
-    await overlay.keyboard.down("Escape");
+    // The window closes on the key going down, before a key-up could reach it, and at times before the
+    // key's own dispatch has answered: that answer is the window going away, which the poll checks.
+    await overlay.keyboard.down("Escape").catch((e: Error) => {
+      if (!/has been closed/.test(e.message)) throw e;
+    });
     await expect.poll(async () => (await run.control.ok({ op: "windows" })).windows.some((w: { page: string }) => w.page === "overlay")).toBe(false);
   } finally {
     await stop(run);
